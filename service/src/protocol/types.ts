@@ -1,0 +1,38 @@
+import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
+import type { FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { Endpoint } from '../../../src/api/endpoint'
+import type * as endpoints from '../../../src/api/endpoints'
+
+/** What a handler gets besides the decoded request. */
+export interface RequestContext {
+  db: Database
+  /** the token of an `Authorization: Bearer <token>` header, when the client sent one */
+  bearerToken: string | undefined
+  request: FastifyRequest
+  /** An absolute URL for a stored path such as "/uploads/ab12.png", so that apps on another origin can load it. */
+  publicUrl: (path: string) => string
+}
+
+/** The decoded request message; undefined for endpoints posted without a request message. */
+export type RequestOf<E> = E extends Endpoint<infer Req, DescMessage> ? ([Req] extends [DescMessage] ? MessageShape<Req> : undefined) : never
+
+export type ReplyInitOf<E> = E extends Endpoint<DescMessage | undefined, infer Rep> ? MessageInitShape<Rep> : never
+
+export type Handler<E> = (req: RequestOf<E>, ctx: RequestContext) => ReplyInitOf<E> | Promise<ReplyInitOf<E>>
+
+export type EndpointName = keyof typeof endpoints
+
+/** A map from endpoint names of the shared table to their handlers; an area file exports one of these. */
+export type Handlers = { [K in EndpointName]?: Handler<(typeof endpoints)[K]> }
+
+/** A refusal the client shows to the user: answered as `Response { errno, msg }` with HTTP 200. */
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    readonly errno = 1,
+  ) {
+    super(message)
+    this.name = 'ServiceError'
+  }
+}

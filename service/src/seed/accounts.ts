@@ -1,0 +1,56 @@
+import type { Database } from 'better-sqlite3'
+import { hashPasswordSync } from '../auth/password'
+import { createUser } from '../auth/users'
+
+/**
+ * Accounts of a fresh database, for trying the app and for browser tests. All share the
+ * password of the setting SEED_PASSWORD (default "molvik123"); sign in with the name, or with
+ * the phone in the name field. SMS codes for the phones land in DATA_DIR/sms-outbox.jsonl.
+ *
+ * | name            | phone       | what it is                                               |
+ * |-----------------|-------------|----------------------------------------------------------|
+ * | demo_user       | 13800000000 | job seeker with name, e-mail, address and specialities    |
+ * | clinic_pending  | 13800000001 | owns a clinic waiting for review                         |
+ * | clinic_approved | 13800000002 | owns an approved clinic, certified for another year      |
+ * | clinic_expired  | 13800000003 | owns an approved clinic whose certification has run out  |
+ * | clinic_disabled | 13800000004 | owns a disabled clinic                                   |
+ * | clinic_rejected | 13800000005 | owns a rejected clinic, with the reviewer's note         |
+ * | nophone_user    | (none)      | password account without a phone                         |
+ * | kf_staff        | (none)      | customer-service staff (pages/user/kf-login)             |
+ */
+export const SEED_ACCOUNTS = [
+  { username: 'demo_user', phone: '13800000000' },
+  { username: 'clinic_pending', phone: '13800000001' },
+  { username: 'clinic_approved', phone: '13800000002' },
+  { username: 'clinic_expired', phone: '13800000003' },
+  { username: 'clinic_disabled', phone: '13800000004' },
+  { username: 'clinic_rejected', phone: '13800000005' },
+  { username: 'nophone_user' },
+  { username: 'kf_staff', isStaff: true },
+] as const
+
+export const DEFAULT_SEED_PASSWORD = 'molvik123'
+
+export function seedPassword(): string {
+  return process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD
+}
+
+const SPECIALITIES = [
+  '牙体牙髓', '口腔修复', '口腔正畸', '牙周病', '口腔种植', '儿童口腔',
+  '口腔颌面外科', '口腔黏膜', '口腔预防', '口腔影像', '美学修复', '口腔护理',
+]
+
+export function seedAccounts(db: Database): void {
+  const insertSpeciality = db.prepare('INSERT INTO specialities (id, name, sort) VALUES (?, ?, ?)')
+  SPECIALITIES.forEach((name, index) => insertSpeciality.run(index + 1, name, index + 1))
+
+  for (const account of SEED_ACCOUNTS) createUser(db, { ...account, passwordHash: hashPasswordSync(seedPassword()) })
+
+  db.prepare(`UPDATE users SET nickname = '林晓', email = 'linxiao@example.com', gender = '女', birthday = '1995-06-18',
+    info = '口腔医学本科，三年综合门诊经验，擅长根管治疗与儿童牙病防治。', province = '广东省', city = '广州市', area = '天河区'
+    WHERE username = 'demo_user'`).run()
+  db.prepare(`INSERT INTO user_specialities (user_id, speciality_id, position)
+    SELECT id, speciality, position FROM users, (SELECT 1 AS speciality, 0 AS position UNION ALL SELECT 6, 1)
+    WHERE username = 'demo_user'`).run()
+  db.prepare("UPDATE users SET nickname = '客服小齐' WHERE username = 'kf_staff'").run()
+}

@@ -1,0 +1,14 @@
+/** Values fixed at build time. */
+export class Config {
+  /** Prefix of every request and upload URL. Without a build setting the app talks to the origin that serves it. */
+  static readonly HOST: string = (import.meta.env.VITE_API_HOST || location.origin).replace(/\/+$/, '')
+  /** Time-out of every service request, in milliseconds. */
+  static readonly TIMEOUT = 30000
+  static readonly HOME_PAGE = '/pages/price-parity/price-parity'
+  static readonly APP_NAME = 'Molvik'
+  /** Part of every stored key: entries of another version are never read. */
+  static readonly APP_VERSION = '1.1.5'
+  /** Part of every reply-cache key. */
+  static readonly APP_VERSION_CODE = 115
+  static readonly PARITY_WAP_HOST: string = import.meta.env.VITE_PARITY_WAP_HOST || 'www.chiyou.example'
+}

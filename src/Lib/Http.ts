@@ -1,0 +1,196 @@
+import { create, fromBinary, fromJsonString, toBinary, toJsonString } from '@bufbuild/protobuf'
+import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
+import { ResponseSchema } from '@/gen/common_pb'
+import { Language } from '@/network/Language'
+import { getNetworkType, onNetworkChange } from '@/platform/network'
+import { CacheMgr } from './CacheMgr'
+import { Config } from './Config'
+import { GlobalData } from './GlobalData'
+import { Md5 } from './Md5'
+import { SessionToken } from './SessionToken'
+import { log } from './log'
+import { uploadImage, uploadVideo } from './upload'
+
+/** A failed service call; `message` is the text shown to the user. */
+export class ApiError extends Error {
+  override name = 'ApiError'
+}
+
+const UNREADABLE_REPLY = '服务返回的数据无法解析'
+const UNENCODABLE_REQUEST = '请求数据无法编码'
+
+interface RawReply {
+  status: number
+  bytes: Uint8Array
+}
+
+async function post(url: string, headers: Record<string, string>, body: Uint8Array<ArrayBuffer>): Promise<RawReply> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), Config.TIMEOUT)
+  try {
+    const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal })
+    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) }
+  } catch (error) {
+    const reason = controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : String(error)
+    throw new ApiError(JSON.stringify({ errMsg: `request:fail ${reason}` }))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Opens a one-button dialog without waiting for it to be closed. */
+function alert(title: string, message = ''): void {
+  // Dismissing (Esc, back) rejects the dialog's promise; nobody waits for it.
+  showDialog({ title, message, showCancelButton: false }).catch(() => undefined)
+}
+
+function dialogTitle(errorText: string): string {
+  try {
+    return Language.get(errorText, 'zh')
+  } catch {
+    return errorText
+  }
+}
+
+export class Http {
+  /** Pick one picture, upload it, resolve with its stored path (only on success). */
+  static readonly upload = uploadImage
+  /** Pick one video, upload it, resolve with its stored path (only on success). */
+  static readonly uploadVideo = uploadVideo
+
+  /** Resolves once the device has a connection; never fails. */
+  static async onNetworkConnected(): Promise<void> {
+    if ((await getNetworkType()) !== 'none') return
+    await new Promise<void>((resolve) => {
+      const unsubscribe = onNetworkChange((connected) => {
+        if (!connected) return
+        unsubscribe()
+        resolve()
+      })
+    })
+  }
+
+  /** Signs and posts one request; resolves with the reply envelope's `data`, rejects with ApiError. */
+  static async send(path: string, body?: Uint8Array): Promise<Uint8Array> {
+    await Http.onNetworkConnected()
+    // Signed after the wait, so a request held back while offline carries a fresh time stamp.
+    const time = Math.ceil(Date.now() / 1000)
+    // At least 1: Math.random() may return exactly 0.
+    const random = Math.max(1, Math.ceil(Math.random() * 10000))
+    const headers: Record<string, string> = {
+      withCredentials: 'true',
+      'Content-type': 'application/x-protobuf',
+      TIME: String(time),
+      random: String(random),
+      url: path,
+      token: Md5.md5(`${path}.${random}.${time}`),
+      lang: GlobalData.GetInstance().getLanguage(),
+      ...SessionToken.authHeader(),
+    }
+    const url = `${Config.HOST}/${path}`
+    log('info', 'at Lib/Http:send', url)
+
+    let reply: RawReply
+    try {
+      reply = await post(url, headers, body ? new Uint8Array(body) : new Uint8Array(0))
+    } catch (error) {
+      log('error', 'at Lib/Http:send', url, error, 'check the request parameters')
+      throw error
+    }
+    log('info', 'at Lib/Http:send', url, reply.status, `${reply.bytes.byteLength} bytes`)
+
+    if (reply.status !== 200) {
+      alert('server error')
+      throw new ApiError('server error')
+    }
+    let envelope
+    try {
+      envelope = fromBinary(ResponseSchema, reply.bytes)
+    } catch {
+      throw new ApiError(UNREADABLE_REPLY)
+    }
+    if (envelope.errno !== 0) throw new ApiError(envelope.msg)
+    return envelope.data
+  }
+
+  /**
+   * The typed call behind every endpoint wrapper: cache lookup, encode, send, decode, cache store.
+   * Rejects with ApiError after the error dialog (when `showErrors`) has been opened.
+   */
+  static async callApi<Req extends DescMessage, Rep extends DescMessage>(
+    path: string,
+    fields: MessageInitShape<Req> | undefined,
+    showErrors: boolean,
+    errorText: string,
+    request: Req | undefined,
+    reply: Rep,
+    cacheSeconds = 0,
+  ): Promise<MessageShape<Rep>> {
+    try {
+      const cacheKey = cacheSeconds > 0 ? Http.getCacheKey(path, fields) : ''
+      const cached = cacheKey ? readCachedReply(reply, cacheKey) : null
+      if (cached) return cached
+      const bytes = await Http.send(path, encodeRequest(request, fields))
+      let message: MessageShape<Rep>
+      try {
+        message = fromBinary(reply, bytes)
+      } catch {
+        throw new ApiError(UNREADABLE_REPLY)
+      }
+      if (cacheKey) storeCachedReply(reply, cacheKey, message, cacheSeconds)
+      return message
+    } catch (error) {
+      const failure = error instanceof ApiError ? error : new ApiError(error instanceof Error ? error.message : String(error))
+      if (showErrors) Http.showApiError(failure.message, errorText)
+      throw failure
+    }
+  }
+
+  /** Encoded message of `schema` from field values; values of fields it does not define are dropped. */
+  static encodeProtobuf<Desc extends DescMessage>(schema: Desc, fields: MessageInitShape<Desc>): Uint8Array<ArrayBuffer> {
+    return toBinary(schema, create(schema, fields))
+  }
+
+  /** "Api:" + version code + ":" + path, then ":" and every field value as text, in the order given. */
+  static getCacheKey(path: string, fields?: object): string {
+    const key = `Api:${Config.APP_VERSION_CODE}:${path}`
+    return fields ? `${key}:${Object.values(fields).map(String).join('')}` : key
+  }
+
+  /** The error dialog of a failed call: title from the text table, one confirm button. */
+  static showApiError(content: string, errorText = '请求出错'): void {
+    alert(dialogTitle(errorText), content)
+  }
+}
+
+function encodeRequest<Req extends DescMessage>(request: Req | undefined, fields: MessageInitShape<Req> | undefined): Uint8Array | undefined {
+  if (!request || !fields) return undefined
+  try {
+    return Http.encodeProtobuf(request, fields)
+  } catch {
+    throw new ApiError(UNENCODABLE_REQUEST)
+  }
+}
+
+/** A damaged or outdated cache entry is dropped and the request sent. */
+function readCachedReply<Rep extends DescMessage>(reply: Rep, key: string): MessageShape<Rep> | null {
+  const json = CacheMgr.get(key)
+  if (typeof json !== 'string') return null
+  try {
+    return fromJsonString(reply, json, { ignoreUnknownFields: true })
+  } catch {
+    CacheMgr.del(key)
+    return null
+  }
+}
+
+/** A full device storage only costs the cache, never the reply. */
+function storeCachedReply<Rep extends DescMessage>(reply: Rep, key: string, message: MessageShape<Rep>, seconds: number): void {
+  try {
+    CacheMgr.set(key, toJsonString(reply, message), seconds)
+  } catch (error) {
+    log('error', 'at Lib/Http:callApi', key, error)
+  }
+}

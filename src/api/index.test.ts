@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as api from '@/api'
+import * as endpoints from '@/api/endpoints'
+
+const { callApi } = vi.hoisted(() => ({ callApi: vi.fn() }))
+vi.mock('@/Lib/Http', () => ({ Http: { callApi } }))
+
+type AnyCall = (fields?: object, showErrors?: boolean) => Promise<unknown>
+const wrapper = (name: string) => (api as Record<string, AnyCall>)[name]
+
+describe('endpoint wrappers', () => {
+  beforeEach(() => callApi.mockReset())
+
+  it('should offer one wrapper per endpoint', () => {
+    expect(Object.keys(api).sort()).toEqual(Object.keys(endpoints).sort())
+  })
+
+  it.each(Object.entries(endpoints))('should hand %s to callApi with its own path, types, error text and cache', async (name, def) => {
+    const reply = { name }
+    callApi.mockResolvedValueOnce(reply)
+    const fields = def.request ? { id: 5 } : undefined
+    await expect(wrapper(name)?.(fields)).resolves.toBe(reply)
+    expect(callApi).toHaveBeenCalledExactlyOnceWith(def.path, fields, true, def.errorText, def.request, def.reply, def.cacheSeconds)
+  })
+
+  it('should pass showErrors false through and give back the failure', async () => {
+    const failure = new Error('服务器维护中')
+    callApi.mockRejectedValueOnce(failure)
+    await expect(api.ApiUserInfo({ id: 3 }, false)).rejects.toBe(failure)
+    expect(callApi.mock.lastCall?.[2]).toBe(false)
+  })
+
+  it('should type fields by the request message', () => {
+    callApi.mockResolvedValue({})
+    // @ts-expect-error an endpoint without a request takes no fields
+    void api.ApiWxGetFields({})
+    // @ts-expect-error a field its request message does not define
+    void api.ApiShopParityLists({ keyword: '', bogus: 1 })
+    void api.ApiWxGetProject(undefined, false)
+    expect(callApi).toHaveBeenCalledTimes(3)
+  })
+})

@@ -1,0 +1,10 @@
+// The endpoint wrappers that pages call, one named export each.
+export * from './price'
+export * from './user'
+export * from './common'
+export * from './invoice'
+export * from './jobs'
+export * from './resume'
+export * from './companies'
+export * from './wx'
+export * from './kf'

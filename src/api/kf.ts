@@ -1,0 +1,6 @@
+import { defineCall } from './call'
+import * as endpoints from './endpoints'
+
+export const ApiKfSessionsCreate = defineCall(endpoints.ApiKfSessionsCreate)
+export const ApiKfMessagesSend = defineCall(endpoints.ApiKfMessagesSend)
+export const ApiKfMessagesLists = defineCall(endpoints.ApiKfMessagesLists)

@@ -1,0 +1,5 @@
+import { defineCall } from './call'
+import * as endpoints from './endpoints'
+
+export const ApiShopParityLists = defineCall(endpoints.ApiShopParityLists)
+export const ApiShopParityPolicyLists = defineCall(endpoints.ApiShopParityPolicyLists)

@@ -1,0 +1,277 @@
+import { computed, nextTick, shallowRef, type Component } from 'vue'
+import { log } from '@/Lib/log'
+import type { EntryState, HistoryPort } from './history'
+import { PageInstance } from './page-instance'
+import { START_ROUTE, type PageDef, type PageRegistry } from './pages'
+import { parseUrl, urlOfHash, type Target } from './url'
+
+export class NavigationError extends Error {}
+
+interface Found {
+  def: PageDef
+  target: Target
+}
+
+/** How an opened page enters the history: a new entry, the entry the browser just added, or one that exists. */
+type EntryMode = 'push' | 'adopt' | 'keep'
+
+/**
+ * The page stack. Tab pages form its root and live as long as the app; other pages sit above the current tab.
+ * Operations run one after another, so a page that navigates from a hook sees the previous operation finished.
+ */
+export class Frame {
+  /** Tab pages created so far, in creation order. */
+  readonly tabPages = shallowRef<readonly PageInstance[]>([])
+  /** Pages above the current tab, bottom first. */
+  readonly stack = shallowRef<readonly PageInstance[]>([])
+  readonly currentTab = shallowRef<PageInstance>()
+  readonly top = computed(() => this.stack.value.at(-1) ?? this.currentTab.value)
+
+  private readonly defs: Map<string, PageDef>
+  private foreground = true
+  private queue: Promise<unknown> = Promise.resolve()
+  /** Depth of the current history entry above the tab entry; equals the stack's height between operations. */
+  private historyDepth = 0
+  private generation = 0
+
+  constructor(
+    private readonly registry: PageRegistry,
+    private readonly history?: HistoryPort,
+  ) {
+    this.defs = new Map(registry.pages.map((def) => [def.route, def]))
+    history?.listen((state, hash) => {
+      this.enqueue(() => this.followHistory(state, hash)).catch((error: unknown) =>
+        log('error', 'at app/frame', 'history move failed', hash, error),
+      )
+    })
+  }
+
+  /** A route of the page table whose page file exists. */
+  hasPage(url: string): boolean {
+    const { route } = parseUrl(url)
+    return this.defs.has(route) && route in this.registry.loaders
+  }
+
+  isTabRoute(url: string): boolean {
+    return this.defs.get(parseUrl(url).route)?.tab !== undefined
+  }
+
+  open(url: string): Promise<void> {
+    return this.enqueue(() => this.openPage(url, 'push'))
+  }
+
+  replace(url: string): Promise<void> {
+    return this.enqueue(() => this.replacePage(url))
+  }
+
+  back(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.stack.value.length === 0) throw new NavigationError('no page to go back to')
+      this.popTo(this.stack.value.length - 1)
+      await this.moveHistory(-1)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.enqueue(() => this.showTab(url))
+  }
+
+  restart(url: string): Promise<void> {
+    return this.enqueue(() => this.restartAt(url))
+  }
+
+  /** Shows the start tab and, when the address named another page, that page above it. */
+  start(): Promise<void> {
+    const deepLink = this.history ? urlOfHash(this.history.hash) : undefined
+    const started = this.switchTab('/' + START_ROUTE)
+    if (!deepLink || parseUrl(deepLink).route === START_ROUTE) return started
+    const follow = this.isTabRoute(deepLink) ? this.switchTab(deepLink) : this.open(deepLink)
+    return Promise.all([started, follow.catch((error: unknown) => log('error', 'at app/frame', 'cannot open', deepLink, error))]).then(() => undefined)
+  }
+
+  /** The app came to the foreground or went to the background. */
+  setForeground(active: boolean): void {
+    this.foreground = active
+    if (active) this.top.value?.show()
+    else this.top.value?.hide()
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation, operation)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private find(url: string): Found {
+    const target = parseUrl(url)
+    const def = this.defs.get(target.route)
+    if (!def || !(target.route in this.registry.loaders)) throw new NavigationError(`no page for ${url}`)
+    return { def, target }
+  }
+
+  private findPage(url: string): Found {
+    const found = this.find(url)
+    if (found.def.tab !== undefined) throw new NavigationError(`${url} is a tab page`)
+    return found
+  }
+
+  private loadComponent(route: string): Promise<Component> {
+    const loader = this.registry.loaders[route]
+    if (!loader) throw new NavigationError(`no page for ${route}`)
+    return loader()
+  }
+
+  /** Runs a page's first hooks once its layer is in the document. */
+  private async enter(page: PageInstance): Promise<void> {
+    await page.mounted
+    page.load()
+    if (this.foreground && page === this.top.value) page.show()
+  }
+
+  private async settle(page: PageInstance): Promise<void> {
+    await nextTick()
+    page.ready()
+  }
+
+  private async openPage(url: string, mode: EntryMode): Promise<void> {
+    const { def, target } = this.findPage(url)
+    const component = await this.loadComponent(target.route)
+    const covered = this.top.value
+    const page = new PageInstance(def, target, component, covered)
+    this.stack.value = [...this.stack.value, page]
+    await this.enter(page)
+    covered?.hide()
+    if (mode === 'push') this.pushEntry(page.url)
+    else if (mode === 'adopt') this.history?.replace(this.entry(page.url))
+    else this.historyDepth = this.stack.value.length
+    await this.settle(page)
+  }
+
+  private async replacePage(url: string): Promise<void> {
+    const current = this.stack.value.at(-1)
+    // Over a tab page there is nothing to take the place of: the tab stays and the page goes above it.
+    if (!current) return this.openPage(url, 'push')
+    const { def, target } = this.findPage(url)
+    const component = await this.loadComponent(target.route)
+    current.unload()
+    const page = new PageInstance(def, target, component, current.opener)
+    this.stack.value = [...this.stack.value.slice(0, -1), page]
+    await this.enter(page)
+    this.history?.replace(this.entry(page.url))
+    await this.settle(page)
+  }
+
+  private async showTab(url: string): Promise<void> {
+    const { def, target } = this.find(url)
+    if (def.tab === undefined) throw new NavigationError(`${url} is not a tab page`)
+    const existing = this.tabPages.value.find((page) => page.route === target.route)
+    const component = existing ? undefined : await this.loadComponent(target.route)
+    const previous = this.top.value
+    this.clearStack()
+    let created: PageInstance | undefined
+    if (existing) {
+      this.currentTab.value = existing
+      if (this.foreground) existing.show()
+    } else {
+      created = new PageInstance(def, target, component!, undefined)
+      this.tabPages.value = [...this.tabPages.value, created]
+      this.currentTab.value = created
+      await this.enter(created)
+    }
+    if (previous !== this.top.value) previous?.hide()
+    await this.resetHistory()
+    if (created) await this.settle(created)
+  }
+
+  private async restartAt(url: string): Promise<void> {
+    if (this.isTabRoute(url)) return this.showTab(url)
+    const { def, target } = this.findPage(url)
+    const component = await this.loadComponent(target.route)
+    const previous = this.top.value
+    this.clearStack()
+    const page = new PageInstance(def, target, component, undefined)
+    this.stack.value = [page]
+    await this.enter(page)
+    previous?.hide()
+    await this.resetHistory()
+    this.pushEntry(page.url)
+    await this.settle(page)
+  }
+
+  /** Unloads the pages above `height`, top first, and shows the page that is then on top. */
+  private popTo(height: number): void {
+    const removed = this.stack.value.slice(height).reverse()
+    for (const page of removed) page.unload()
+    this.stack.value = this.stack.value.slice(0, height)
+    if (this.foreground) this.top.value?.show()
+  }
+
+  private clearStack(): void {
+    for (const page of [...this.stack.value].reverse()) page.unload()
+    this.stack.value = []
+  }
+
+  private entry(url: string): EntryState {
+    return { molvikDepth: this.historyDepth, molvikGeneration: this.generation, url }
+  }
+
+  private pushEntry(url: string): void {
+    if (!this.history) return
+    this.historyDepth += 1
+    this.history.push(this.entry(url))
+  }
+
+  private async moveHistory(delta: number): Promise<void> {
+    if (!this.history) return
+    this.historyDepth += delta
+    await this.history.go(delta)
+  }
+
+  /** Back to the tab's entry, which from now on belongs to a new stack. */
+  private async resetHistory(): Promise<void> {
+    if (!this.history) return
+    await this.moveHistory(-this.historyDepth)
+    this.generation += 1
+    const tab = this.currentTab.value
+    if (tab) this.history.replace(this.entry(tab.url))
+  }
+
+  private async followHistory(state: EntryState | undefined, hash: string): Promise<void> {
+    if (!state) return this.followTypedAddress(hash)
+    if (state.molvikGeneration !== this.generation) {
+      // Forward into pages of a stack that has since been emptied: stay where we are.
+      return this.history?.go(this.historyDepth - state.molvikDepth)
+    }
+    if (state.molvikDepth < this.historyDepth) {
+      this.popTo(Math.max(0, this.stack.value.length - (this.historyDepth - state.molvikDepth)))
+      this.historyDepth = state.molvikDepth
+    } else if (state.molvikDepth === this.historyDepth + 1 && this.canOpen(state.url)) {
+      await this.openPage(state.url, 'keep')
+    } else if (state.molvikDepth > this.historyDepth) {
+      await this.history?.go(this.historyDepth - state.molvikDepth)
+    }
+  }
+
+  /** The browser added an entry for an address typed or linked to: show that page. */
+  private async followTypedAddress(hash: string): Promise<void> {
+    this.historyDepth += 1
+    const url = urlOfHash(hash)
+    const top = this.top.value
+    const keepTop = () => top && this.history?.replace(this.entry(top.url))
+    if (!url || !this.hasPage(url)) return void keepTop()
+    if (this.isTabRoute(url)) {
+      keepTop()
+      return this.showTab(url)
+    }
+    try {
+      await this.openPage(url, 'adopt')
+    } catch (error) {
+      keepTop()
+      throw error
+    }
+  }
+
+  private canOpen(url: string): boolean {
+    return this.hasPage(url) && !this.isTabRoute(url)
+  }
+}

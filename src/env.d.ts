@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Base URL of the service, without a trailing slash; empty: the origin that serves the app. */
+  readonly VITE_API_HOST?: string
+  /** Shop host whose desktop product links are rewritten to their mobile pages. */
+  readonly VITE_PARITY_WAP_HOST?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

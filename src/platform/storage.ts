@@ -1,0 +1,15 @@
+/** The device's key-value storage (synchronous). */
+export const storage = {
+  get(key: string): string | null {
+    return localStorage.getItem(key)
+  },
+  set(key: string, value: string): void {
+    localStorage.setItem(key, value)
+  },
+  remove(key: string): void {
+    localStorage.removeItem(key)
+  },
+  clear(): void {
+    localStorage.clear()
+  },
+}
