@@ -27,7 +27,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        // Vant ships its CSS as imports inside node_modules: let Vite handle them instead of Node.
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
       },
       {
         test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'] },

@@ -11,6 +11,11 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    PopupSuccess: typeof import('./components/popup-success/popup-success.vue')['default']
     RegionPicker: typeof import('./components/region-picker/region-picker.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanField: typeof import('vant/es')['Field']
+    WUpload: typeof import('./components/w-upload/w-upload.vue')['default']
   }
 }

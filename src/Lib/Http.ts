@@ -41,7 +41,7 @@ async function post(url: string, headers: Record<string, string>, body: Uint8Arr
 }
 
 /** Opens a one-button dialog without waiting for it to be closed. */
-function alert(title: string, message = ''): void {
+function openDialog(title: string, message = ''): void {
   // Dismissing (Esc, back) rejects the dialog's promise; nobody waits for it.
   showDialog({ title, message, showCancelButton: false }).catch(() => undefined)
 }
@@ -94,6 +94,7 @@ export class Http {
 
     let reply: RawReply
     try {
+      // A copy: fetch takes only bytes backed by a plain ArrayBuffer.
       reply = await post(url, headers, body ? new Uint8Array(body) : new Uint8Array(0))
     } catch (error) {
       log('error', 'at Lib/Http:send', url, error, 'check the request parameters')
@@ -102,7 +103,7 @@ export class Http {
     log('info', 'at Lib/Http:send', url, reply.status, `${reply.bytes.byteLength} bytes`)
 
     if (reply.status !== 200) {
-      alert('server error')
+      openDialog('server error')
       throw new ApiError('server error')
     }
     let envelope
@@ -161,7 +162,7 @@ export class Http {
 
   /** The error dialog of a failed call: title from the text table, one confirm button. */
   static showApiError(content: string, errorText = '请求出错'): void {
-    alert(dialogTitle(errorText), content)
+    openDialog(dialogTitle(errorText), content)
   }
 }
 

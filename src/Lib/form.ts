@@ -84,7 +84,8 @@ function requireBound(check: BoundCheck, param: number | undefined): number {
 
 function measure(check: LengthCheck, value: unknown): number {
   if (typeof value === 'string' || Array.isArray(value)) return value.length
-  throw new RuleError(`${check} 判断 值没有长度: ${String(value)}`)
+  // The kind of value only: form values may be secrets.
+  throw new RuleError(`${check} 判断 值没有长度 (${value === null ? 'null' : typeof value})`)
 }
 
 type Check = (value: unknown, param: number | undefined) => boolean
@@ -99,7 +100,7 @@ const checks: Readonly<Record<CheckName, Check>> = {
   length: (value, param) => measure('length', value) === requireLength('length', param),
   minLength: (value, param) => measure('minLength', value) >= requireLength('minLength', param),
   maxLength: (value, param) => measure('maxLength', value) <= requireLength('maxLength', param),
-  // Written as "passes when within" so that a value that is not a number (NaN) fails both.
+  // NaN compares false, so a value that is not a number fails both.
   min: (value, param) => Number(value) >= requireBound('min', param),
   max: (value, param) => Number(value) <= requireBound('max', param),
 }
@@ -138,7 +139,7 @@ export function checkString(value: unknown, message: string): boolean {
 
 /** True when every field passes its rule; otherwise false after showing the first failure's message. */
 export function formCheck<T extends object>(values: T, rules: FormRules<Extract<keyof T, string>>): boolean {
-  // Rules may name fields that the values lack; those read as none.
+  // Optional fields may be absent; they read as none.
   const fieldValues = values as Readonly<Record<string, unknown>>
   for (const [field, rule] of Object.entries<FieldRule | undefined>(rules)) {
     const value = fieldValues[field]

@@ -1,4 +1,4 @@
-import { computed, nextTick, shallowRef, type Component } from 'vue'
+import { computed, nextTick, shallowRef, type Component, type InjectionKey } from 'vue'
 import { log } from '@/Lib/log'
 import type { EntryState, HistoryPort } from './history'
 import { PageInstance } from './page-instance'
@@ -6,6 +6,8 @@ import { START_ROUTE, type PageDef, type PageRegistry } from './pages'
 import { parseUrl, urlOfHash, type Target } from './url'
 
 export class NavigationError extends Error {}
+
+export const FRAME_KEY: InjectionKey<Frame> = Symbol('frame')
 
 interface Found {
   def: PageDef

@@ -3,7 +3,7 @@ import { log } from '@/Lib/log'
 import type { PageDef } from './pages'
 import type { Query, Target } from './url'
 
-type Hooks = {
+export type PageHooks = {
   load: (query: Query) => void
   ready: () => void
   show: () => void
@@ -11,7 +11,7 @@ type Hooks = {
   unload: () => void
   search: (text: string) => void
 }
-export type HookName = keyof Hooks
+export type HookName = keyof PageHooks
 export type PageEventHandler = (payload: unknown) => void
 
 let nextId = 1
@@ -29,10 +29,11 @@ export class PageInstance {
   shown = false
   loaded = false
   unloaded = false
+  /** Resolves when the page's layer is in the document (see attach). */
   readonly mounted: Promise<void>
-  markMounted!: () => void
+  private markMounted!: () => void
 
-  private readonly hooks: { [K in HookName]: Set<Hooks[K]> } = {
+  private readonly hooks: { [K in HookName]: Set<PageHooks[K]> } = {
     load: new Set(), ready: new Set(), show: new Set(), hide: new Set(), unload: new Set(), search: new Set(),
   }
   private readonly events = new Map<string, Set<PageEventHandler>>()
@@ -52,13 +53,19 @@ export class PageInstance {
     markRaw(this)
   }
 
+  /** The layer drawing this page is mounted; `scroller` is its scroll container. */
+  attach(scroller: HTMLElement | undefined): void {
+    this.scrollEl.value = scroller
+    this.markMounted()
+  }
+
   get isTab(): boolean {
     return this.def.tab !== undefined
   }
 
-  on<K extends HookName>(name: K, fn: Hooks[K]): () => void {
+  on<K extends HookName>(name: K, fn: PageHooks[K]): () => void {
     // A component created after the page loaded (a panel shown later) still gets the query.
-    if (name === 'load' && this.loaded) this.call('load', () => (fn as Hooks['load'])(this.query))
+    if (name === 'load' && this.loaded) this.call('load', () => (fn as PageHooks['load'])(this.query))
     this.hooks[name].add(fn)
     return () => this.hooks[name].delete(fn)
   }
@@ -109,7 +116,7 @@ export class PageInstance {
     this.run('search', (fn) => fn(text))
   }
 
-  private run<K extends HookName>(name: K, invoke: (fn: Hooks[K]) => void): void {
+  private run<K extends HookName>(name: K, invoke: (fn: PageHooks[K]) => void): void {
     for (const fn of [...this.hooks[name]]) this.call(name, () => invoke(fn))
   }
 

@@ -80,23 +80,3 @@ export const PAGES: readonly PageDef[] = [
   { route: 'pages/user/kf-login', title: '客服登录', bar: 'own' },
   { route: 'pages/down', title: '下载页面', bar: 'own' },
 ]
-
-function routeOfFile(file: string): string {
-  return file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
-}
-
-function loadersFromFiles(): Record<string, PageLoader> {
-  // The start page ships in the entry chunk; every other page is fetched when first opened.
-  const eager = import.meta.glob<Component>('../pages/price-parity/price-parity.vue', { eager: true, import: 'default' })
-  const lazy = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/price-parity/price-parity.vue'], {
-    import: 'default',
-  })
-  const loaders: Record<string, PageLoader> = {}
-  for (const [file, component] of Object.entries(eager)) loaders[routeOfFile(file)] = () => Promise.resolve(component)
-  for (const [file, load] of Object.entries(lazy)) loaders[routeOfFile(file)] = load
-  return loaders
-}
-
-export function appPageRegistry(): PageRegistry {
-  return { pages: PAGES, loaders: loadersFromFiles() }
-}

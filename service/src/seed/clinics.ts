@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
-import { nowSeconds } from '../auth/clock'
+import { now, nowSeconds } from '../auth/clock'
 
 const DAY_SECONDS = 24 * 60 * 60
 
@@ -19,6 +19,6 @@ export function seedClinics(db: Database): void {
     SELECT id, ?, ?, phone, ?, ?, ?, '广东省', '广州市', ?, ? FROM users WHERE username = ?`)
   for (const clinic of clinics) {
     const description = `<p>${clinic.name}位于广州市，提供口腔检查、补牙、根管治疗、种植与正畸等服务。</p>`
-    insert.run(clinic.name, clinic.contact, clinic.status, clinic.msg, clinic.expire, description, today * 1000, clinic.owner)
+    insert.run(clinic.name, clinic.contact, clinic.status, clinic.msg, clinic.expire, description, now(), clinic.owner)
   }
 }

@@ -48,8 +48,13 @@ interface SuccessFlow {
 
 export type CodeFlow = UserItemFlow | SuccessFlow
 
-/** Percent-decodes a return route; a plain route, or one that is not valid encoding, stays as it is. */
+/**
+ * The return route to open. The frame hands query values over decoded already, so a value that
+ * is a route ("/…") is used as it is: decoding it again would turn an encoded "&" or "%" of its
+ * own query into a separator. A value still encoded as one component is decoded once.
+ */
 export function decodeRoute(route: string): string {
+  if (route.startsWith('/')) return route
   try {
     return decodeURIComponent(route)
   } catch {

@@ -22,14 +22,14 @@ CREATE TABLE product_skus (
 );
 CREATE INDEX product_skus_product ON product_skus(product_id, sort);
 
--- One shop's price of one SKU; amounts in fen so that sums and sorting stay exact.
+-- One listing of a SKU in a shop; a platform may list the same SKU from several of its stores.
+-- Amounts in fen so that sorting stays exact.
 CREATE TABLE sku_prices (
   id INTEGER PRIMARY KEY,
   sku_id INTEGER NOT NULL REFERENCES product_skus(id) ON DELETE CASCADE,
   shop_id INTEGER NOT NULL REFERENCES shops(id),
   price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
-  url TEXT NOT NULL,
-  UNIQUE (sku_id, shop_id)
+  url TEXT NOT NULL
 );
 CREATE INDEX sku_prices_sku ON sku_prices(sku_id, price_fen);
 

@@ -1,0 +1,16 @@
+/** A LIKE pattern (for `LIKE ? ESCAPE '\'`) matching texts that contain `text` literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export interface Paging {
+  limit: number
+  offset: number
+}
+
+/** LIMIT and OFFSET of a page counted from 1; missing or bad values take the defaults. */
+export function pageOf(page: number, size: number, { defaultSize = 10, maxSize = 50 } = {}): Paging {
+  const limit = size > 0 ? Math.min(Math.floor(size), maxSize) : defaultSize
+  const pageNo = page > 0 ? Math.floor(page) : 1
+  return { limit, offset: (pageNo - 1) * limit }
+}

@@ -1,0 +1,287 @@
+import { create, fromBinary, toBinary, toJsonString } from '@bufbuild/protobuf'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { showDialog } from 'vant'
+import { BannerListsSchema, BannerRequestSchema } from '@/gen/banner_pb'
+import { ResponseSchema } from '@/gen/common_pb'
+import { CacheMgr } from './CacheMgr'
+import { Config } from './Config'
+import { ApiError, Http } from './Http'
+import { Md5 } from './Md5'
+import { SessionToken } from './SessionToken'
+
+vi.mock('vant', () => ({ showDialog: vi.fn(() => new Promise(() => undefined)) }))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('./upload', () => ({ uploadImage: vi.fn(), uploadVideo: vi.fn() }))
+
+const network = vi.hoisted(() => ({ type: 'wifi', listeners: new Set<(connected: boolean) => void>() }))
+vi.mock('@/platform/network', () => ({
+  getNetworkType: vi.fn(async () => network.type),
+  onNetworkChange: vi.fn((callback: (connected: boolean) => void) => {
+    network.listeners.add(callback)
+    return () => network.listeners.delete(callback)
+  }),
+}))
+
+function emitNetwork(connected: boolean): void {
+  for (const listener of [...network.listeners]) listener(connected)
+}
+
+function envelope(errno: number, msg = '', data = new Uint8Array(0)): Uint8Array<ArrayBuffer> {
+  return toBinary(ResponseSchema, create(ResponseSchema, { errno, msg, data }))
+}
+
+const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
+
+function reply(bytes: Uint8Array<ArrayBuffer>, status = 200): void {
+  fetchMock.mockImplementationOnce(async () => new Response(bytes, { status }))
+}
+
+function sentHeaders(call = 0): Record<string, string> {
+  return fetchMock.mock.calls[call]?.[1].headers as Record<string, string>
+}
+
+/** Lets pending promise callbacks run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  SessionToken.set('')
+  network.type = 'wifi'
+  network.listeners.clear()
+  fetchMock.mockReset()
+  vi.mocked(showDialog).mockClear()
+  vi.stubGlobal('fetch', fetchMock)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
+
+describe('Http.send', () => {
+  it('should sign the request with the seven headers in order', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1734930182250)
+    vi.spyOn(Math, 'random').mockReturnValue(0.0042)
+    reply(envelope(0, '', new Uint8Array([1, 2, 3])))
+
+    const data = await Http.send('api/jobs/lists', new Uint8Array([8, 1]))
+
+    expect(data).toEqual(new Uint8Array([1, 2, 3]))
+    const [url, init] = fetchMock.mock.calls[0] ?? []
+    expect(url).toBe(`${Config.HOST}/api/jobs/lists`)
+    expect(init?.method).toBe('POST')
+    expect(init?.body).toEqual(new Uint8Array([8, 1]))
+    expect(Object.entries(sentHeaders())).toEqual([
+      ['withCredentials', 'true'],
+      ['Content-type', 'application/x-protobuf'],
+      ['TIME', '1734930183'],
+      ['random', '42'],
+      ['url', 'api/jobs/lists'],
+      ['token', '8a88c08ba6df03175609b5c201db3ed5'],
+      ['lang', 'zh'],
+    ])
+  })
+
+  it('should post an empty body with all seven headers when there is no body', async () => {
+    reply(envelope(0))
+    await Http.send('api/order/invoice/types')
+    expect(fetchMock.mock.calls[0]?.[1].body).toEqual(new Uint8Array(0))
+    expect(Object.keys(sentHeaders())).toEqual(['withCredentials', 'Content-type', 'TIME', 'random', 'url', 'token', 'lang'])
+  })
+
+  it.each([
+    [1734930182001, 0.5, '1734930183', '5000'],
+    [1734930183000, 0, '1734930183', '1'],
+    [1734930183999, 0.9999, '1734930184', '9999'],
+    [1734930183000, 0.99999999, '1734930183', '10000'],
+  ])('should sign at %i ms with random %f as TIME %s and random %s', async (ms, random, time, number) => {
+    vi.spyOn(Date, 'now').mockReturnValue(ms)
+    vi.spyOn(Math, 'random').mockReturnValue(random)
+    reply(envelope(0))
+    await Http.send('api/jobs/lists')
+    const headers = sentHeaders()
+    expect([headers.TIME, headers.random]).toEqual([time, number])
+    expect(headers.token).toBe(Md5.md5(`api/jobs/lists.${number}.${time}`))
+  })
+
+  it('should add the bearer token last when signed in', async () => {
+    SessionToken.set('s3cr3t')
+    reply(envelope(0))
+    await Http.send('api/user/info')
+    expect(Object.entries(sentHeaders()).at(-1)).toEqual(['Authorization', 'Bearer s3cr3t'])
+  })
+
+  it('should wait offline until the first event that reports a connection, then sign afresh', async () => {
+    network.type = 'none'
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1734930000000)
+    const other = vi.fn()
+    network.listeners.add(other)
+    reply(envelope(0))
+    reply(envelope(0))
+
+    const first = Http.send('api/jobs/lists')
+    const second = Http.send('api/jobs/detail')
+    await settle()
+    expect(network.listeners.size).toBe(3)
+    emitNetwork(false)
+    await settle()
+    expect(fetchMock).not.toHaveBeenCalled()
+
+    now.mockReturnValue(1734930100000)
+    emitNetwork(true)
+    await Promise.all([first, second])
+
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(sentHeaders().TIME).toBe('1734930100')
+    // each waiter removed its own subscription and nothing else
+    expect([...network.listeners]).toEqual([other])
+  })
+
+  it('should show "server error" without content or cancel and fail on a status other than 200', async () => {
+    reply(envelope(0), 500)
+    await expect(Http.send('api/jobs/lists')).rejects.toThrow(new ApiError('server error'))
+    expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: 'server error', message: '', showCancelButton: false })
+  })
+
+  it.each([
+    ['errno is not 0, with msg', envelope(3, '参数错误', new Uint8Array([0xff])), '参数错误'],
+    ['the body is not a Response, with a Chinese text', new Uint8Array([0xff, 0xff]), '服务返回的数据无法解析'],
+  ])('should fail when %s', async (_case, body, text) => {
+    reply(body)
+    await expect(Http.send('api/jobs/lists')).rejects.toThrow(new ApiError(text))
+    expect(showDialog).not.toHaveBeenCalled()
+  })
+
+  it('should fail with the client failure as JSON when the transport fails', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await expect(Http.send('api/jobs/lists')).rejects.toThrow('{"errMsg":"request:fail Failed to fetch"}')
+  })
+
+  it('should time out after 30 s', async () => {
+    vi.useFakeTimers()
+    fetchMock.mockImplementationOnce(
+      (_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    const result = Http.send('api/jobs/lists')
+    const failure = vi.fn()
+    result.catch(failure)
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(failure).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(result).rejects.toThrow('{"errMsg":"request:fail timeout"}')
+  })
+})
+
+describe('Http.getCacheKey', () => {
+  it.each([
+    ['api/common/banner/lists', { posId: 21 }, 'Api:115:api/common/banner/lists:21'],
+    ['api/user/speciality/lists', { id: 0, page: 1 }, 'Api:115:api/user/speciality/lists:01'],
+    ['api/order/invoice/types', undefined, 'Api:115:api/order/invoice/types'],
+  ])('should key %s with %j as %s', (path, fields, key) => {
+    expect(Http.getCacheKey(path, fields)).toBe(key)
+  })
+})
+
+describe('Http.encodeProtobuf', () => {
+  it('should drop values of fields the type does not define', () => {
+    const bytes = Http.encodeProtobuf(BannerRequestSchema, { posId: 21, bogus: 1 } as { posId: number })
+    expect(bytes).toEqual(toBinary(BannerRequestSchema, create(BannerRequestSchema, { posId: 21 })))
+  })
+})
+
+describe('Http.callApi', () => {
+  const bannerCall = (posId: number, showErrors = true, cacheSeconds = 3600) =>
+    Http.callApi('api/common/banner/lists', { posId }, showErrors, '获取banner配置失败', BannerRequestSchema, BannerListsSchema, cacheSeconds)
+
+  function banners(path: string): Uint8Array<ArrayBuffer> {
+    return envelope(0, '', toBinary(BannerListsSchema, create(BannerListsSchema, { lists: [{ id: 1, path }] })))
+  }
+
+  it('should encode the fields, send them and decode the reply', async () => {
+    reply(banners('/a.jpg'))
+    const result = await bannerCall(21, true, 0)
+    expect(result.lists[0]?.path).toBe('/a.jpg')
+    const body = fetchMock.mock.calls[0]?.[1].body as Uint8Array
+    expect(fromBinary(BannerRequestSchema, body).posId).toBe(21)
+  })
+
+  it('should answer a cached call from the cache without sending, one key per position', async () => {
+    reply(banners('/pos3.jpg'))
+    reply(banners('/pos21.jpg'))
+    await bannerCall(3)
+    await bannerCall(21)
+
+    const again = await Promise.all([bannerCall(3), bannerCall(21)])
+
+    expect(again.map((r) => r.lists[0]?.path)).toEqual(['/pos3.jpg', '/pos21.jpg'])
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    const record = JSON.parse(localStorage.getItem('var:1.1.5:Api:115:api/common/banner/lists:21') ?? '')
+    expect(JSON.parse(record.data)).toEqual({ lists: [{ id: 1, path: '/pos21.jpg' }] })
+  })
+
+  it('should read a cached reply that carries fields unknown to this version', async () => {
+    CacheMgr.set('Api:115:api/common/banner/lists:21', JSON.stringify({ lists: [{ path: '/c.jpg', extra: 1 }], more: true }), 3600)
+    expect((await bannerCall(21)).lists[0]?.path).toBe('/c.jpg')
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('should neither read nor write the cache when cache seconds are 0', async () => {
+    const cached = toJsonString(BannerListsSchema, create(BannerListsSchema, { lists: [{ path: '/old.jpg' }] }))
+    CacheMgr.set('Api:115:api/common/banner/lists:21', cached, 3600)
+    const stored = { ...localStorage }
+    reply(banners('/new.jpg'))
+
+    expect((await bannerCall(21, true, 0)).lists[0]?.path).toBe('/new.jpg')
+    expect({ ...localStorage }).toEqual(stored)
+  })
+
+  it('should send again once the cached entry has expired', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1734930000000)
+    reply(banners('/a.jpg'))
+    reply(banners('/b.jpg'))
+    await bannerCall(21)
+    now.mockReturnValue(1734930000000 + 3600 * 1000)
+    expect((await bannerCall(21)).lists[0]?.path).toBe('/b.jpg')
+  })
+
+  it('should show exactly one dialog titled with the error text and reject at once while it is open', async () => {
+    reply(envelope(1, '没有权限'))
+    const error = await bannerCall(21).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ApiError)
+    expect((error as ApiError).message).toBe('没有权限')
+    expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: '获取banner配置失败', message: '没有权限', showCancelButton: false })
+    expect(localStorage.length).toBe(0)
+  })
+
+  it('should add its own dialog to the "server error" one', async () => {
+    reply(envelope(0), 502)
+    await expect(bannerCall(21)).rejects.toThrow('server error')
+    expect(vi.mocked(showDialog).mock.calls.map(([options]) => options?.title)).toEqual(['server error', '获取banner配置失败'])
+  })
+
+  it('should fail quietly when showErrors is false', async () => {
+    reply(envelope(1, '没有权限'))
+    await expect(bannerCall(21, false)).rejects.toThrow('没有权限')
+    expect(showDialog).not.toHaveBeenCalled()
+  })
+
+  it('should fail with a Chinese text when data is not the reply type', async () => {
+    reply(envelope(0, '', new Uint8Array([0xff])))
+    await expect(bannerCall(21)).rejects.toThrow(new ApiError('服务返回的数据无法解析'))
+    expect(showDialog).toHaveBeenCalledOnce()
+  })
+})
+
+describe('Http.showApiError', () => {
+  it.each([
+    [undefined, '请求出错'],
+    ['没有这一行的键', '没有这一行的键'],
+  ])('should title the dialog for error text %s as %s', (errorText, title) => {
+    Http.showApiError('内容', errorText)
+    expect(showDialog).toHaveBeenCalledWith({ title, message: '内容', showCancelButton: false })
+  })
+})

@@ -1,0 +1,69 @@
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
+import { log } from '@/Lib/log'
+import { openExternal } from '@/platform/browser'
+import type { Frame } from './frame'
+
+let installed: Frame | undefined
+
+/** Makes `frame` the one the operations below act on (done by installFrame; tests set their own). */
+export function setFrame(frame: Frame | undefined): void {
+  installed = frame
+}
+
+export function useFrame(): Frame {
+  if (!installed) throw new Error('the page frame is not installed')
+  return installed
+}
+
+/** Pushes the page of a route; rejects for a tab page or a route without a page. */
+export function open(url: string): Promise<void> {
+  return useFrame().open(url)
+}
+
+/** Pops the top page; rejects when a tab page is on top. */
+export function back(): Promise<void> {
+  return useFrame().back()
+}
+
+/** Puts the page of a route in the place of the current page; rejects for a tab page. */
+export function replace(url: string): Promise<void> {
+  return useFrame().replace(url)
+}
+
+/** Empties the stack and opens the route; a tab route shows that tab. */
+export function restart(url: string): Promise<void> {
+  return useFrame().restart(url)
+}
+
+/** Shows a tab page and empties the stack above the tabs; rejects for other routes. */
+export function switchTab(url: string): Promise<void> {
+  return useFrame().switchTab(url)
+}
+
+export const NOT_READY_TEXT = '功能开发中'
+
+/** Opens a route from a page; entries that lead nowhere yet say so instead. */
+export function toPage(url: string): void {
+  const frame = useFrame()
+  if (url === 'dev' || !frame.hasPage(url)) {
+    showToast(NOT_READY_TEXT)
+    return
+  }
+  frame.open(url).catch((error: unknown) => log('error', 'at app/navigation', 'toPage', url, error))
+}
+
+/** Opens an outside web address in the system browser; anything but http and https is refused. */
+export function openUrl(url: string): void {
+  let protocol = ''
+  try {
+    protocol = new URL(url).protocol
+  } catch {
+    // not an absolute address
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    log('error', 'at app/navigation', 'openUrl refused', url)
+    return
+  }
+  openExternal(url)
+}

@@ -1,0 +1,11 @@
+const FADE_MS = 200
+
+/** Fades out the start-up picture of index.html once the first page has been drawn. */
+export function removeSplash(): void {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  requestAnimationFrame(() => {
+    splash.classList.add('splash--done')
+    window.setTimeout(() => splash.remove(), FADE_MS)
+  })
+}

@@ -1,0 +1,28 @@
+import { App } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
+
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform()
+}
+
+/** The Android back key (natively only; the web edition uses the browser history). Returns the unsubscribe. */
+export function onBackButton(callback: () => void): () => void {
+  if (!isNative()) return () => undefined
+  const handle = App.addListener('backButton', () => callback())
+  return () => void handle.then((h) => h.remove())
+}
+
+export function exitApp(): void {
+  if (isNative()) void App.exitApp()
+}
+
+/** The app coming to the foreground (true) or going to the background (false). Returns the unsubscribe. */
+export function onAppStateChange(callback: (active: boolean) => void): () => void {
+  if (isNative()) {
+    const handle = App.addListener('appStateChange', (state) => callback(state.isActive))
+    return () => void handle.then((h) => h.remove())
+  }
+  const onVisibility = () => callback(document.visibilityState === 'visible')
+  document.addEventListener('visibilitychange', onVisibility)
+  return () => document.removeEventListener('visibilitychange', onVisibility)
+}
