@@ -15,7 +15,10 @@ declare module 'vue' {
     RegionPicker: typeof import('./components/region-picker/region-picker.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanCountDown: typeof import('vant/es')['CountDown']
     VanField: typeof import('vant/es')['Field']
+    VanNavBar: typeof import('vant/es')['NavBar']
+    VanSearch: typeof import('vant/es')['Search']
     WUpload: typeof import('./components/w-upload/w-upload.vue')['default']
   }
 }

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { showToast } from 'vant'
+import { openExternal } from '@/platform/browser'
+import { Frame } from './frame'
+import { openUrl, setFrame, toPage } from './navigation'
+import { PAGES, type PageRegistry } from './pages'
+
+vi.mock('vant', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/browser', () => ({ openExternal: vi.fn() }))
+
+const noPage = () => Promise.reject(new Error('not loaded in this test'))
+const registry: PageRegistry = { pages: PAGES, loaders: { 'pages/zp/detail': noPage, 'pages/zp/zc': noPage } }
+
+let frame: Frame
+
+beforeEach(() => {
+  vi.mocked(showToast).mockClear()
+  vi.mocked(openExternal).mockClear()
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  frame = new Frame(registry)
+  setFrame(frame)
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  setFrame(undefined)
+})
+
+describe('toPage', () => {
+  it.each(['dev', '/pages/order/index?type=1', '/pages/shop/collect', '/pages/user/coupon'])(
+    'should say "功能开发中" for %s and open nothing',
+    (url) => {
+      const open = vi.spyOn(frame, 'open')
+      toPage(url)
+      expect(showToast).toHaveBeenCalledWith('功能开发中')
+      expect(open).not.toHaveBeenCalled()
+    },
+  )
+
+  it('should open a page that exists', () => {
+    const open = vi.spyOn(frame, 'open').mockResolvedValue()
+    toPage('/pages/zp/detail?id=7')
+    expect(open).toHaveBeenCalledWith('/pages/zp/detail?id=7')
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('should only log when the open fails, as for a tab page, and not switch tabs', async () => {
+    const switchTab = vi.spyOn(frame, 'switchTab')
+    toPage('/pages/zp/zc')
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('openUrl', () => {
+  it.each(['https://www.chiyou.example/views/wap/article/goods_details.html?id=1', 'http://a.example/'])(
+    'should open %s in the system browser',
+    (url) => {
+      openUrl(url)
+      expect(openExternal).toHaveBeenCalledWith(url)
+    },
+  )
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', '/pages/zp/detail', 'tel:10086', ''])('should refuse %j', (url) => {
+    openUrl(url)
+    expect(openExternal).not.toHaveBeenCalled()
+    expect(console.error).toHaveBeenCalled()
+  })
+})
