@@ -15,6 +15,8 @@ export default tseslint.config(
   {
     languageOptions: { globals: { window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly' } },
     rules: {
+      // TypeScript already resolves names (DOM types included); the core rule only misfires on them.
+      'no-undef': 'off',
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

@@ -74,7 +74,7 @@ let root: HTMLElement
 
 function mountFrame(history?: HistoryPort): Frame {
   const frame = new Frame(registry, history)
-  app = createApp({ render: () => h(PageHost) })
+  app = createApp(PageHost)
   installFrame(app, frame)
   root = document.createElement('div')
   document.body.append(root)

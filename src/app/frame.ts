@@ -167,18 +167,16 @@ export class Frame {
     const { def, target } = this.find(url)
     if (def.tab === undefined) throw new NavigationError(`${url} is not a tab page`)
     const existing = this.tabPages.value.find((page) => page.route === target.route)
-    const component = existing ? undefined : await this.loadComponent(target.route)
+    const created = existing ? undefined : new PageInstance(def, target, await this.loadComponent(target.route), undefined)
     const previous = this.top.value
     this.clearStack()
-    let created: PageInstance | undefined
-    if (existing) {
-      this.currentTab.value = existing
-      if (this.foreground) existing.show()
-    } else {
-      created = new PageInstance(def, target, component!, undefined)
+    if (created) {
       this.tabPages.value = [...this.tabPages.value, created]
       this.currentTab.value = created
       await this.enter(created)
+    } else if (existing) {
+      this.currentTab.value = existing
+      if (this.foreground) existing.show()
     }
     if (previous !== this.top.value) previous?.hide()
     await this.resetHistory()

@@ -10,9 +10,9 @@ export const SIGN_IN_REQUIRED = '请先登录'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** A session ends after this long without a request. */
-export const SESSION_IDLE_MS = 30 * DAY_MS
+const SESSION_IDLE_MS = 30 * DAY_MS
 /** A password-reset grant is good for this long, and for one password change. */
-export const RESET_GRANT_MS = 10 * 60 * 1000
+const RESET_GRANT_MS = 10 * 60 * 1000
 
 // Only the SHA-256 of a token is stored: a copy of the database signs nobody in.
 function hashToken(token: string): string {

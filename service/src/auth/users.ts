@@ -39,14 +39,14 @@ export function createUser(db: Database, fields: { username?: string; phone?: st
   return findUser(db, Number(lastInsertRowid)) as UserRow
 }
 
-/** The account as the app sees it: no password, no session. */
-export function userRecord(row: UserRow): MessageInitShape<typeof UserItemSchema> {
+/** The account as the app sees it: no password, no session; `publicUrl` turns stored paths into addresses. */
+export function userRecord(row: UserRow, publicUrl: (path: string) => string): MessageInitShape<typeof UserItemSchema> {
   return {
     id: row.id,
     phone: row.phone ?? '',
     username: row.username ?? '',
     nickname: row.nickname,
-    head: row.head,
+    head: publicUrl(row.head),
     email: row.email,
     info: row.info,
     birthday: row.birthday,

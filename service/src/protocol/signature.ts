@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
 
 /** How far the client's clock may be from ours, in seconds. */
-export const SIGNATURE_MAX_SKEW_SECONDS = 300
+const SIGNATURE_MAX_SKEW_SECONDS = 300
 
 export const SIGNATURE_ERROR_TEXT = '请求出错啦!!'
 

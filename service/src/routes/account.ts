@@ -17,7 +17,7 @@ function existingUser(db: Database, id: number): UserRow {
 
 /** The reply of every sign-in: the account and a new session token. */
 function signedIn(ctx: RequestContext, row: UserRow, isNewUser = false) {
-  return { ...userRecord(row), head: ctx.publicUrl(row.head), isNewUser, sessionToken: startSession(ctx.db, row.id) }
+  return { ...userRecord(row, ctx.publicUrl), isNewUser, sessionToken: startSession(ctx.db, row.id) }
 }
 
 function checkNewPassword(password: string, password2: string): void {
@@ -129,8 +129,7 @@ export const accountHandlers: Handlers = {
   },
 
   ApiUserInfo(req, ctx) {
-    const row = existingUser(ctx.db, actingUser(ctx, req.id))
-    return { ...userRecord(row), head: ctx.publicUrl(row.head) }
+    return userRecord(existingUser(ctx.db, actingUser(ctx, req.id)), ctx.publicUrl)
   },
 
   ApiUserSpecialityLists(req, ctx) {

@@ -44,13 +44,18 @@ export function seedAccounts(db: Database): void {
   const insertSpeciality = db.prepare('INSERT INTO specialities (id, name, sort) VALUES (?, ?, ?)')
   SPECIALITIES.forEach((name, index) => insertSpeciality.run(index + 1, name, index + 1))
 
-  for (const account of SEED_ACCOUNTS) createUser(db, { ...account, passwordHash: hashPasswordSync(seedPassword()) })
+  const ids = new Map<string, number>()
+  for (const account of SEED_ACCOUNTS) {
+    ids.set(account.username, createUser(db, { ...account, passwordHash: hashPasswordSync(seedPassword()) }).id)
+  }
 
+  const seekerId = ids.get('demo_user')
   db.prepare(`UPDATE users SET nickname = '林晓', email = 'linxiao@example.com', gender = '女', birthday = '1995-06-18',
     info = '口腔医学本科，三年综合门诊经验，擅长根管治疗与儿童牙病防治。', province = '广东省', city = '广州市', area = '天河区'
-    WHERE username = 'demo_user'`).run()
-  db.prepare(`INSERT INTO user_specialities (user_id, speciality_id, position)
-    SELECT id, speciality, position FROM users, (SELECT 1 AS speciality, 0 AS position UNION ALL SELECT 6, 1)
-    WHERE username = 'demo_user'`).run()
-  db.prepare("UPDATE users SET nickname = '客服小齐' WHERE username = 'kf_staff'").run()
+    WHERE id = ?`).run(seekerId)
+  // 牙体牙髓 and 儿童口腔, in that order
+  const choose = db.prepare('INSERT INTO user_specialities (user_id, speciality_id, position) VALUES (?, ?, ?)')
+  choose.run(seekerId, 1, 0)
+  choose.run(seekerId, 6, 1)
+  db.prepare("UPDATE users SET nickname = '客服小齐' WHERE id = ?").run(ids.get('kf_staff'))
 }

@@ -5,7 +5,6 @@ import { SHOPS, type SeedShop } from './shops'
 import type { SeedContext } from './index'
 import { DAY_SECONDS, nowSeconds, startOfChinaDay } from '../time'
 
-
 /** A small seeded generator (mulberry32), so that every fresh database gets the same prices. */
 function randomSource(seed: number): () => number {
   let state = seed
@@ -45,13 +44,12 @@ export function seedParity(db: Database, ctx: SeedContext): void {
   }
 
   const insertProduct = db.prepare('INSERT INTO products (name, category, picture, sort) VALUES (?, ?, ?, ?)')
-  const setPicture = db.prepare('UPDATE products SET picture = ? WHERE id = ?')
   const insertSku = db.prepare('INSERT INTO product_skus (product_id, name, sort) VALUES (?, ?, ?)')
   const insertPrice = db.prepare('INSERT INTO sku_prices (sku_id, shop_id, price_fen, url) VALUES (?, ?, ?, ?)')
 
   PRODUCTS.forEach((product, productIndex) => {
-    const productId = Number(insertProduct.run(product.name, product.category, '', productIndex).lastInsertRowid)
-    setPicture.run(ctx.writeAsset(`product-${productId}.svg`, productPicture(product.category, product.short)), productId)
+    const picture = ctx.writeAsset(`product-${productIndex + 1}.svg`, productPicture(product.category, product.short))
+    const productId = Number(insertProduct.run(product.name, product.category, picture, productIndex).lastInsertRowid)
     product.skus.forEach(([skuName, baseYuan, listings = listingCount()], skuIndex) => {
       const skuId = Number(insertSku.run(productId, skuName, skuIndex).lastInsertRowid)
       // Every shop at most once, except that a SKU with more listings than shops is also sold by

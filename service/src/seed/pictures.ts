@@ -53,11 +53,11 @@ const DRAWINGS: Record<ProductCategory, { color: string; draw: (c: string) => st
     draw: (c) =>
       `<path d="M50 90 Q150 210 250 90" fill="none" stroke="${c}" stroke-width="5"/>` +
       [
-        [64, 98],
-        [100, 134],
-        [138, 150],
-        [176, 146],
-        [212, 124],
+        [67, 108],
+        [102, 130],
+        [137, 137],
+        [172, 130],
+        [207, 108],
       ]
         .map(([x, y]) => `<rect x="${x}" y="${y}" width="26" height="26" rx="4" fill="#fff" stroke="${c}" stroke-width="5"/>`)
         .join(''),

@@ -3,13 +3,13 @@ import type { Database } from 'better-sqlite3'
 import { ServiceError } from '../protocol/types'
 import { now } from '../auth/clock'
 
-export const CODE_LIFETIME_MS = 5 * 60 * 1000
-export const RESEND_INTERVAL_MS = 60 * 1000
-export const DAILY_SEND_LIMIT = 10
-export const WRONG_TRIES_LIMIT = 5
+const CODE_LIFETIME_MS = 5 * 60 * 1000
+const RESEND_INTERVAL_MS = 60 * 1000
+const DAILY_SEND_LIMIT = 10
+const WRONG_TRIES_LIMIT = 5
 const DAY_MS = 24 * 60 * 60 * 1000
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
 // Codes are kept hashed with their phone, like any other secret at rest.
 function hashCode(phone: string, code: string): string {

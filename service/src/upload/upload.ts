@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import { publicUrlFor } from '../protocol/router'
 
-export const UPLOAD_PATH = '/tool/ali/upload'
+const UPLOAD_PATH = '/tool/ali/upload'
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 100 * 1024 * 1024
 
 /** Stored extension by detected type: pictures, videos and PDF only. */

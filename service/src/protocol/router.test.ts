@@ -1,0 +1,92 @@
+import { fromBinary } from '@bufbuild/protobuf'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ApiCommonBannerLists, ApiShopParityLists } from '../../../src/api/endpoints'
+import { BannerListsSchema } from '../../../src/gen/banner_pb'
+import { ResponseSchema } from '../../../src/gen/common_pb'
+import { callEndpoint, signedHeaders } from '../testing/client'
+import { startTestServer, type TestServer } from '../testing/server'
+import { SIGNATURE_ERROR_TEXT, signatureToken } from './signature'
+import { ServiceError } from './types'
+
+const PATH = ApiCommonBannerLists.path
+const now = Math.ceil(Date.now() / 1000)
+
+describe('signed endpoints', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    // A handler that shows what it was given, to check the router without the areas' data.
+    server = await startTestServer({
+      handlers: {
+        ApiCommonBannerLists: (req, ctx) => {
+          if (req.posId === 99) throw new ServiceError('数据不存在', 3)
+          return { lists: [{ id: req.posId, url: ctx.bearerToken ?? '', path: ctx.publicUrl('/static/seed/a.svg') }] }
+        },
+      },
+    })
+  })
+  afterAll(() => server.close())
+
+  it('should answer a correctly signed request with errno 0 and the encoded reply', async () => {
+    const result = await callEndpoint(server.app, ApiCommonBannerLists, { posId: 7 }, { bearerToken: 'abc123' })
+    expect(result).toMatchObject({ status: 200, errno: 0, msg: '' })
+    expect(result.reply?.lists[0]).toMatchObject({ id: 7, url: 'abc123', path: 'http://localhost:80/static/seed/a.svg' })
+  })
+
+  it.each([
+    ['a wrong token', { token: signatureToken(PATH, 43, now) }],
+    ['an upper-case token', { token: signatureToken(PATH, 42, now).toUpperCase() }],
+    ['a url header naming another path', { url: ApiShopParityLists.path, token: signatureToken(ApiShopParityLists.path, 42, now) }],
+    ['a TIME more than 300 s old', { time: String(now - 301), token: signatureToken(PATH, 42, now - 301) }],
+    ['a TIME more than 300 s ahead', { time: String(now + 301), token: signatureToken(PATH, 42, now + 301) }],
+    ['a random of 0', { random: '0', token: signatureToken(PATH, 0, now) }],
+    ['a random above 10000', { random: '10001', token: signatureToken(PATH, 10001, now) }],
+    ['no TIME', { time: '' }],
+  ])('should refuse %s with errno 1 and the signature text', async (_case, headers) => {
+    const result = await callEndpoint(server.app, ApiCommonBannerLists, { posId: 7 }, { headers: { ...signedHeaders(PATH, { time: now, random: 42 }), ...headers } })
+    expect(result).toEqual({ status: 200, errno: 1, msg: SIGNATURE_ERROR_TEXT, reply: undefined })
+  })
+
+  it('should accept a TIME within 300 s of the server clock', async () => {
+    const result = await callEndpoint(server.app, ApiCommonBannerLists, { posId: 7 }, { headers: signedHeaders(PATH, { time: now - 290, random: 10000 }) })
+    expect(result.errno).toBe(0)
+  })
+
+  it('should answer a ServiceError with its errno and msg', async () => {
+    const result = await callEndpoint(server.app, ApiCommonBannerLists, { posId: 99 })
+    expect(result).toEqual({ status: 200, errno: 3, msg: '数据不存在', reply: undefined })
+  })
+
+  it('should decode an empty body as the default request', async () => {
+    const response = await server.app.inject({ method: 'POST', url: `/${PATH}`, headers: signedHeaders(PATH) })
+    const envelope = fromBinary(ResponseSchema, response.rawPayload)
+    expect(envelope.errno).toBe(0)
+    expect(fromBinary(BannerListsSchema, envelope.data).lists[0]?.id).toBe(0)
+  })
+
+  it('should refuse a body that is not the request message', async () => {
+    const response = await server.app.inject({ method: 'POST', url: `/${PATH}`, headers: signedHeaders(PATH), payload: Buffer.from([0x0a, 0xff]) })
+    expect(response.statusCode).toBe(200)
+    expect(fromBinary(ResponseSchema, response.rawPayload)).toMatchObject({ errno: 1, msg: '参数错误' })
+  })
+
+  it.each([
+    ['a path outside the endpoint table', 'api/nothing/here'],
+    ['an endpoint of the table without a handler', ApiShopParityLists.path],
+  ])('should answer 404 for %s', async (_case, path) => {
+    const response = await server.app.inject({ method: 'POST', url: `/${path}`, headers: signedHeaders(path) })
+    expect(response.statusCode).toBe(404)
+  })
+
+  it('should allow the client headers from any origin', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: `/${PATH}`,
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'time,random,url,token,lang,withcredentials,authorization,content-type' },
+    })
+    expect(response.statusCode).toBe(204)
+    expect(response.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    expect(String(response.headers['access-control-allow-headers']).toLowerCase().split(', ')).toEqual(
+      expect.arrayContaining(['withcredentials', 'content-type', 'time', 'random', 'url', 'token', 'lang', 'authorization']),
+    )
+  })
+})

@@ -1,0 +1,71 @@
+import { readdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { uploadsDir } from '../dataDirs'
+import { startTestServer, type TestServer } from '../testing/server'
+
+const LIMIT = 4096
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer({ uploadLimitBytes: LIMIT })
+})
+afterAll(() => server.close())
+
+/** The form the app's uploader posts: the file and its name. */
+function uploadForm(file: Buffer, filename: string): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----molvik-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="filename"\r\n\r\n${filename}\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function upload(file: Buffer, filename: string): Promise<{ err: number; msg: string; data: { path: string } }> {
+  const response = await server.app.inject({ method: 'POST', url: '/tool/ali/upload', ...uploadForm(file, filename) })
+  expect(response.statusCode).toBe(200)
+  return response.json()
+}
+
+const storedFiles = (): string[] => readdirSync(uploadsDir(server.dataDir))
+
+describe('POST /tool/ali/upload', () => {
+  it('should store a picture under a generated name and serve it back', async () => {
+    const reply = await upload(PNG, 'abc.png')
+    expect(reply).toMatchObject({ err: 0, msg: '' })
+    expect(reply.data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
+    const served = await server.app.inject({ method: 'GET', url: new URL(reply.data.path).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('should name the stored file after its content, not after the name sent', async () => {
+    const reply = await upload(PDF, '../../etc/passwd.png')
+    expect(reply.err).toBe(0)
+    expect(reply.data.path).toMatch(/\/uploads\/[0-9a-f]{32}\.pdf$/)
+    expect(storedFiles().every((name) => /^[0-9a-f]{32}\.(png|pdf)$/.test(name))).toBe(true)
+  })
+
+  it.each([
+    ['a text file named .jpg', Buffer.from('just some words, not a picture'), 'photo.jpg', '只能上传图片、视频或PDF文件'],
+    ['a file over the size limit', Buffer.concat([PNG, Buffer.alloc(LIMIT)]), 'big.png', '文件不能超过4KB'],
+  ])('should refuse %s with err 1 and keep nothing', async (_case, file, filename, msg) => {
+    const before = storedFiles()
+    expect(await upload(file, filename)).toEqual({ err: 1, msg, data: { path: '' } })
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('should refuse a form without a file', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/tool/ali/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      payload: '--b\r\nContent-Disposition: form-data; name="filename"\r\n\r\na.png\r\n--b--\r\n',
+    })
+    expect(response.json()).toMatchObject({ err: 1, data: { path: '' } })
+  })
+})

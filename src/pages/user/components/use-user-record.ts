@@ -1,0 +1,27 @@
+import { onUnmounted, shallowRef } from 'vue'
+import type { UserItem } from '@/gen/user_pb'
+import { User } from '@/Lib/User'
+
+/** The signed-in user's record for a page that shows it, loaded again on each call of `reload`. */
+export function useUserRecord() {
+  const user = shallowRef<UserItem | undefined>()
+  let latest = 0
+  let alive = true
+  onUnmounted(() => {
+    alive = false
+  })
+
+  /** Signed out, the record goes and the user is sent to sign in (coming back to `retUrl`). */
+  function reload(retUrl = ''): void {
+    const request = ++latest
+    if (!User.getUserId()) user.value = undefined
+    User.checkLogin(() => {
+      // Only the newest request may fill the page, and only while it is there.
+      User.getUserInfo().then((record) => {
+        if (alive && request === latest) user.value = record
+      })
+    }, retUrl)
+  }
+
+  return { user, reload }
+}
