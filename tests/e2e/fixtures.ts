@@ -3,17 +3,19 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 const baseURL = process.env.E2E_BASE_URL
 if (!baseURL) throw new Error('E2E_BASE_URL is not set: run the flows through playwright.config.ts')
 
-/** The service's address, for checks outside a page. */
-export const SERVICE_URL = baseURL
-export const DATA_DIR = process.env.E2E_DATA_DIR ?? ''
+const dataDir = process.env.E2E_DATA_DIR ?? ''
 
-export const test = base.extend<{ abortOutside: void }>({
+export const test = base.extend<{ stubOutside: void; dataDir: string }>({
   baseURL,
-  // There is no internet: any address outside the service is answered with a failed request.
-  abortOutside: [
+  /** The service's data directory (its database, uploads and SMS outbox). */
+  // eslint-disable-next-line no-empty-pattern
+  dataDir: async ({}, use) => use(dataDir),
+  // There is no internet: any address outside the service gets a blank stand-in page, so that
+  // a tab opened by the app keeps the address it was opened with.
+  stubOutside: [
     async ({ context }, use) => {
       const service = new URL(baseURL).host
-      await context.route((url) => url.host !== service, (route) => route.abort())
+      await context.route((url) => url.host !== service, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>outside</title>' }))
       await use()
     },
     { auto: true },

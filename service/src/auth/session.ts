@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ServiceError, type RequestContext } from '../protocol/types'
-import { now } from './clock'
+import { now } from '../time'
 
 /** What the session checks need of a request context. */
 export type SessionContext = Pick<RequestContext, 'db' | 'bearerToken'>

@@ -1,7 +1,7 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { Database } from 'better-sqlite3'
 import type { UserItemSchema } from '../../../src/gen/user_pb'
-import { now } from './clock'
+import { now } from '../time'
 
 export interface UserRow {
   id: number

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
   ApiCommonSmsSend, ApiUserCancel, ApiUserFindPwdPhoneCheck, ApiUserInfo, ApiUserPhoneLoginReg, ApiUserPwdLogin,
@@ -9,20 +8,11 @@ import {
 } from '../../../src/api/endpoints'
 import type { Endpoint } from '../../../src/api/endpoint'
 import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
-import { setClock } from '../auth/clock'
-import { DATABASE_FILE } from '../db/database'
-import { mergeHandlers } from './index'
-import { runSeeds, seeds } from '../seed'
-import { seedAccounts, seedPassword } from '../seed/accounts'
-import { seedArticles } from '../seed/articles'
-import { seedClinics } from '../seed/clinics'
+import { setClock } from '../time'
+import { seedPassword } from '../seed/accounts'
 import { OUTBOX_FILE } from '../sms/outbox'
 import { callEndpoint, type CallResult } from '../testing/client'
 import { startTestServer, type TestServer } from '../testing/server'
-import { accountHandlers } from './account'
-import { articleHandlers } from './articles'
-import { companyHandlers } from './companies'
-import { kfHandlers } from './kf'
 
 const MINUTE = 60 * 1000
 const DAY = 24 * 60 * MINUTE
@@ -33,13 +23,7 @@ let phoneCount = 0
 
 beforeAll(async () => {
   setClock(() => time)
-  server = await startTestServer({ handlers: mergeHandlers(accountHandlers, articleHandlers, companyHandlers, kfHandlers) })
-  // Until the accounts seeds are in the seed list, seed this database here.
-  if (!seeds.includes(seedAccounts)) {
-    const db = new BetterSqlite3(join(server.dataDir, DATABASE_FILE))
-    runSeeds(db, server.dataDir, [seedAccounts, seedArticles, seedClinics])
-    db.close()
-  }
+  server = await startTestServer()
 })
 
 afterAll(async () => {

@@ -1,5 +1,9 @@
 import type { Handlers } from '../protocol/types'
+import { accountHandlers } from './account'
+import { articleHandlers } from './articles'
 import { bannerHandlers } from './banners'
+import { companyHandlers } from './companies'
+import { kfHandlers } from './kf'
 import { parityHandlers } from './parity'
 
 /** Combines the handler maps of the areas; an endpoint handled twice is a mistake, caught at start-up. */
@@ -15,4 +19,11 @@ export function mergeHandlers(...maps: Handlers[]): Handlers {
 }
 
 // The handler map of every area goes into this list.
-export const handlers: Handlers = mergeHandlers(parityHandlers, bannerHandlers)
+export const handlers: Handlers = mergeHandlers(
+  parityHandlers,
+  bannerHandlers,
+  accountHandlers,
+  articleHandlers,
+  companyHandlers,
+  kfHandlers,
+)

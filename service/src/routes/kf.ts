@@ -1,6 +1,6 @@
 import { KfSessionsStatusEnum } from '../../../src/gen/tables/kf_sessions_pb'
 import type { Handlers } from '../protocol/types'
-import { nowSeconds } from '../auth/clock'
+import { nowSeconds } from '../time'
 import { actingUser } from '../auth/session'
 
 interface KfSessionRow {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
-import { now, nowSeconds } from '../auth/clock'
+import { now, nowSeconds } from '../time'
 
 const DAY_SECONDS = 24 * 60 * 60
 

@@ -2,7 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { seedAssetsDir } from '../dataDirs'
+import { seedAccounts } from './accounts'
+import { seedArticles } from './articles'
 import { seedBanners } from './banners'
+import { seedClinics } from './clinics'
 import { seedParity } from './parity'
 import { seedShops } from './shops'
 
@@ -14,7 +17,7 @@ export interface SeedContext {
 export type Seed = (db: Database, ctx: SeedContext) => void
 
 /** The seeds of every area, in the order they run: a seed may refer to rows of the ones before it. */
-export const seeds: Seed[] = [seedShops, seedParity, seedBanners]
+export const seeds: Seed[] = [seedShops, seedParity, seedBanners, seedAccounts, seedArticles, seedClinics]
 
 const ASSET_NAME = /^[\w-]+\.\w+$/
 

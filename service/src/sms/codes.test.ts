@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { applyMigrations } from '../db/database'
-import { setClock } from '../auth/clock'
+import { setClock } from '../time'
 import { consumeCode, issueCode } from './codes'
 
 const PHONE = '13912345678'

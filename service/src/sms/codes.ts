@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ServiceError } from '../protocol/types'
-import { now } from '../auth/clock'
+import { now } from '../time'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
 const RESEND_INTERVAL_MS = 60 * 1000
