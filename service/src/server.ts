@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -33,6 +34,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close()
   })
 
+  // Before any route: the app's bundle and the replies go out gzip- or brotli-compressed.
+  await app.register(compress, { threshold: 1024 })
   // The native shell serves the app from its own origin, so any origin may call.
   await app.register(cors, { origin: true, credentials: true, methods: ['GET', 'POST'], allowedHeaders: CLIENT_HEADERS })
 
@@ -43,7 +46,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(seedAssetsDir(dataDir), { recursive: true })
   await app.register(fastifyStatic, { root: seedAssetsDir(dataDir), prefix: '/static/seed/', decorateReply: false, index: false })
   if (distDir && existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      // Built assets carry a content hash in their names; index.html must always be fetched anew.
+      setHeaders: (res, path) => {
+        res.header('cache-control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
   return app
 }

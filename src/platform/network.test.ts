@@ -16,9 +16,12 @@ vi.mock('@capacitor/network', () => ({
   },
 }))
 
+const platform = vi.hoisted(() => ({ native: true }))
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }))
+
 import { getNetworkType, onNetworkChange } from './network'
 
-describe('network', () => {
+describe('network on a device', () => {
   beforeEach(() => {
     plugin.remove.mockClear()
   })
@@ -39,5 +42,26 @@ describe('network', () => {
     plugin.listener?.({ connected: false, connectionType: 'none' })
     expect(callback.mock.calls).toEqual([[true]])
     await vi.waitFor(() => expect(plugin.remove).toHaveBeenCalledOnce())
+  })
+})
+
+describe('network in the browser', () => {
+  it('should read the browser status and its online and offline events', async () => {
+    vi.resetModules()
+    platform.native = false
+    plugin.getStatus.mockClear()
+    const web = await import('./network')
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValueOnce(false).mockReturnValueOnce(true)
+    expect(await web.getNetworkType()).toBe('none')
+    expect(await web.getNetworkType()).not.toBe('none')
+
+    const callback = vi.fn()
+    const unsubscribe = web.onNetworkChange(callback)
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    unsubscribe()
+    window.dispatchEvent(new Event('offline'))
+    expect(callback.mock.calls).toEqual([[false], [true]])
+    expect(plugin.getStatus).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,13 @@
+import { Capacitor } from '@capacitor/core'
 import { Network } from '@capacitor/network'
+
+// In the browser the plugin would only wrap navigator.onLine, behind a lazily loaded chunk that costs the
+// first request a round trip; the web edition reads the browser's status directly.
+const native = Capacitor.isNativePlatform()
 
 /** The current connection type; "none" when offline. A device that cannot tell is treated as online. */
 export async function getNetworkType(): Promise<string> {
+  if (!native) return navigator.onLine ? 'unknown' : 'none'
   try {
     return (await Network.getStatus()).connectionType
   } catch {
@@ -11,6 +17,16 @@ export async function getNetworkType(): Promise<string> {
 
 /** Calls `callback` on every change of the connection; returns the function that stops it. */
 export function onNetworkChange(callback: (connected: boolean) => void): () => void {
+  if (!native) {
+    const online = () => callback(true)
+    const offline = () => callback(false)
+    window.addEventListener('online', online)
+    window.addEventListener('offline', offline)
+    return () => {
+      window.removeEventListener('online', online)
+      window.removeEventListener('offline', offline)
+    }
+  }
   let active = true
   const handle = Network.addListener('networkStatusChange', (status) => {
     if (active) callback(status.connected)

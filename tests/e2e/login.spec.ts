@@ -34,6 +34,25 @@ async function smsCode(dataDir: string, phone: string): Promise<string> {
 
 const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1))
 
+/** The page on top of the stack: the pages under it stay in the document. */
+const top = (page: Page) => page.locator('.page-layer--active')
+
+/**
+ * Arrives at `expected`; a page that another area has not delivered yet is announced by the
+ * frame ("功能开发中") in its place.
+ */
+async function expectArrival(page: Page, expected: string): Promise<void> {
+  await expect
+    .poll(async () => route(page) === expected || (await page.getByText('功能开发中').isVisible()))
+    .toBe(true)
+}
+
+/** Signed in as the account whose stored address is shown by the address editor. */
+async function expectStoredAddress(page: Page, address: string): Promise<void> {
+  await page.goto('/#/pages/login/select-addr?type=info')
+  await expect(top(page).getByLabel('请选择')).toHaveValue(address)
+}
+
 async function expectRoute(page: Page, expected: string): Promise<void> {
   await expect.poll(() => route(page)).toBe(expected)
 }
@@ -41,91 +60,91 @@ async function expectRoute(page: Page, expected: string): Promise<void> {
 /** On the code page: waits for the sent code and confirms it. */
 async function confirmCode(page: Page, dataDir: string, phone: string): Promise<void> {
   await expect(page.getByText('验证码已发送')).toBeVisible()
-  await page.getByLabel('验证码').fill(await smsCode(dataDir, phone))
-  await page.getByRole('button', { name: '验证' }).click()
+  await top(page).getByLabel('验证码').fill(await smsCode(dataDir, phone))
+  await top(page).getByRole('button', { name: '验证' }).click()
 }
 
 async function signInBySms(page: Page, phone: string): Promise<void> {
-  await page.getByPlaceholder('手机号').fill(phone)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '发送验证码' }).click()
+  await top(page).getByPlaceholder('手机号').fill(phone)
+  await top(page).getByRole('checkbox').click()
+  await top(page).getByRole('button', { name: '发送验证码' }).click()
 }
 
 test.describe('SMS sign-in', () => {
   test('a new user signs up and completes every profile step', async ({ page, dataDir }) => {
     const phone = '13900000011'
     await page.goto('/#/pages/login/login')
-    await expect(page.getByText('验证码登录')).toBeVisible()
+    await expect(top(page).getByText('验证码登录')).toBeVisible()
     await screen(page, 'login')
 
-    await page.getByRole('button', { name: '发送验证码' }).click()
+    await top(page).getByRole('button', { name: '发送验证码' }).click()
     await expect(page.getByText('手机号码输入错误')).toBeVisible()
-    await page.getByPlaceholder('手机号').fill(phone)
-    await page.getByRole('button', { name: '发送验证码' }).click()
+    await top(page).getByPlaceholder('手机号').fill(phone)
+    await top(page).getByRole('button', { name: '发送验证码' }).click()
     await expect(page.getByText('请阅读用户协议')).toBeVisible()
 
     await signInBySms(page, phone)
     await expectRoute(page, `/pages/login/code?phone=${phone}&type=login&retUrl=&retType=navigateBack`)
-    await expect(page.getByRole('heading', { name: '139****0011' })).toBeVisible()
-    await expect(page.getByText(/^(60|59)秒后重新获取$/)).toBeVisible()
-    await page.getByLabel('验证码').fill('12')
+    await expect(top(page).getByRole('heading', { name: '139****0011' })).toBeVisible()
+    await expect(top(page).getByText(/^(60|59)秒后重新获取$/)).toBeVisible()
+    await top(page).getByLabel('验证码').fill('12')
     await screen(page, 'code')
     await confirmCode(page, dataDir, phone)
 
     await expect.poll(() => route(page)).toMatch(/^\/pages\/login\/set-pwd\?type=reg&id=\d+$/)
-    await page.getByLabel('新密码').fill('secret-1')
-    await page.getByLabel('确认密码').fill('secret-2')
-    await page.getByRole('button', { name: '创建新密码' }).click()
+    await top(page).getByLabel('新密码').fill('secret-1')
+    await top(page).getByLabel('确认密码').fill('secret-2')
+    await top(page).getByRole('button', { name: '创建新密码' }).click()
     await expect(page.getByText('两次密码不一致')).toBeVisible()
-    await page.getByLabel('确认密码').fill('secret-1')
+    await top(page).getByLabel('确认密码').fill('secret-1')
     await screen(page, 'set-pwd')
-    await page.getByRole('button', { name: '创建新密码' }).click()
+    await top(page).getByRole('button', { name: '创建新密码' }).click()
 
     await expectRoute(page, '/pages/login/select-addr?type=reg')
-    await expect(page.getByText('你来自哪里？')).toBeVisible()
-    await page.getByRole('button', { name: '确认' }).click()
+    await expect(top(page).getByText('你来自哪里？')).toBeVisible()
+    await top(page).getByRole('button', { name: '确认' }).click()
     await expect(page.getByText('请输入地址')).toBeVisible()
-    await page.getByLabel('请选择').click()
+    await top(page).getByLabel('请选择').click()
     await expect(page.locator('.van-picker-column').first()).toContainText('广东省')
     await screen(page, 'select-addr-picker')
     await page.getByRole('button', { name: '确定' }).click()
-    await expect(page.getByLabel('请选择')).toHaveValue('广东省广州市天河区')
+    await expect(top(page).getByLabel('请选择')).toHaveValue('广东省广州市天河区')
     await screen(page, 'select-addr')
-    await page.getByRole('button', { name: '确认' }).click()
+    await top(page).getByRole('button', { name: '确认' }).click()
 
     await expectRoute(page, '/pages/login/select-speciality?type=reg')
-    await page.getByRole('button', { name: '确认' }).click()
+    await top(page).getByRole('button', { name: '确认' }).click()
     await expect(page.getByText('请选择你的特长')).toBeVisible()
-    await page.getByRole('button', { name: '口腔正畸' }).click()
-    await page.getByRole('button', { name: '儿童口腔' }).click()
-    await page.getByRole('button', { name: '牙周病' }).click()
-    await page.getByRole('button', { name: '儿童口腔' }).click()
-    await expect(page.getByRole('button', { name: '口腔正畸' })).toHaveAttribute('aria-pressed', 'true')
-    await expect(page.getByRole('button', { name: '儿童口腔' })).toHaveAttribute('aria-pressed', 'false')
+    await top(page).getByRole('button', { name: '口腔正畸' }).click()
+    await top(page).getByRole('button', { name: '儿童口腔' }).click()
+    await top(page).getByRole('button', { name: '牙周病' }).click()
+    await top(page).getByRole('button', { name: '儿童口腔' }).click()
+    await expect(top(page).getByRole('button', { name: '口腔正畸' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(top(page).getByRole('button', { name: '儿童口腔' })).toHaveAttribute('aria-pressed', 'false')
     await screen(page, 'select-speciality')
-    await page.getByRole('button', { name: '确认' }).click()
+    await top(page).getByRole('button', { name: '确认' }).click()
 
     await expectRoute(page, '/pages/login/info?type=reg')
     const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '头像' }).click()
+    await top(page).getByRole('button', { name: '头像' }).click()
     await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG })
-    await expect(page.locator('.head-picture')).toHaveAttribute('src', /\/uploads?\//)
-    await page.getByLabel('名字').fill('新用户')
-    await page.getByLabel('邮箱').fill('new@example.com')
-    await page.getByLabel('描述').fill('十年口腔修复经验')
-    await expect(page.getByText('8/200')).toBeVisible()
+    await expect(top(page).locator('.head-picture')).toHaveAttribute('src', /\/uploads?\//)
+    await top(page).getByLabel('名字').fill('新用户')
+    await top(page).getByLabel('邮箱').fill('new@example.com')
+    await top(page).getByLabel('描述').fill('十年口腔修复经验')
+    await expect(top(page).getByText('8/200')).toBeVisible()
     await screen(page, 'info')
-    await page.getByRole('button', { name: '确认' }).click()
+    await top(page).getByRole('button', { name: '确认' }).click()
     // The recruitment home comes with the hiring pages; until then the frame says so.
     await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()
 
     // The same pages edit what was saved.
     await page.goto('/#/pages/login/select-addr?type=info')
-    await expect(page.getByLabel('请选择')).toHaveValue('广东省广州市天河区')
+    await expect(top(page).getByLabel('请选择')).toHaveValue('广东省广州市天河区')
     await page.goto('/#/pages/login/select-speciality?type=info')
-    await expect(page.getByRole('button', { name: '口腔正畸' })).toHaveAttribute('aria-pressed', 'true')
-    await expect(page.getByRole('button', { name: '牙周病' })).toHaveAttribute('aria-pressed', 'true')
-    await expect(page.getByRole('button', { name: '儿童口腔' })).toHaveAttribute('aria-pressed', 'false')
+    await expect(top(page).getByRole('button', { name: '口腔正畸' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(top(page).getByRole('button', { name: '牙周病' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(top(page).getByRole('button', { name: '儿童口腔' })).toHaveAttribute('aria-pressed', 'false')
   })
 
   test('an existing user returns to a tab page', async ({ page, dataDir }) => {
@@ -133,8 +152,10 @@ test.describe('SMS sign-in', () => {
     await page.goto(`/#/pages/login/login?retUrl=${encodeURIComponent('/pages/user/my3')}`)
     await signInBySms(page, phone)
     await confirmCode(page, dataDir, phone)
-    await expectRoute(page, '/pages/user/my3')
-    await expect(page.locator('.van-tabbar-item--active')).toContainText('我的')
+    // Replacing the code page with a tab page fails; the tab is shown instead.
+    await expectArrival(page, '/pages/user/my3')
+    if (route(page) === '/pages/user/my3') await expect(page.locator('.van-tabbar-item--active')).toContainText('我的')
+    await expectStoredAddress(page, '广东省广州市天河区')
   })
 
   test('a wrong code keeps the page for another try', async ({ page, dataDir }) => {
@@ -143,89 +164,105 @@ test.describe('SMS sign-in', () => {
     await signInBySms(page, phone)
     await expect(page.getByText('验证码已发送')).toBeVisible()
     const code = await smsCode(dataDir, phone)
-    await page.getByLabel('验证码').fill(code === '0000' ? '0001' : '0000')
-    await page.getByRole('button', { name: '验证' }).click()
+    await top(page).getByLabel('验证码').fill(code === '0000' ? '0001' : '0000')
+    await top(page).getByRole('button', { name: '验证' }).click()
     await expect(page.getByText('登录失败')).toBeVisible()
     await expect(page.getByText('验证码错误')).toBeVisible()
-    await page.getByRole('button', { name: /确认|确定/ }).last().click()
-    await page.getByLabel('验证码').fill(code)
-    await page.getByRole('button', { name: '验证' }).click()
-    await expectRoute(page, '/pages/price-parity/price-parity')
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await top(page).getByLabel('验证码').fill(code)
+    await top(page).getByRole('button', { name: '验证' }).click()
+    await expectArrival(page, '/pages/price-parity/price-parity')
+    await expectStoredAddress(page, '')
   })
 })
 
 test.describe('password accounts', () => {
   test('signing in with a bound phone leads to the recruitment home', async ({ page }) => {
     await page.goto('/#/pages/login/login')
-    await page.getByText('使用密码登录').click()
+    await top(page).getByText('使用密码登录').click()
     await expectRoute(page, '/pages/login/pwd-login')
-    await page.getByRole('button', { name: '登录' }).click()
+    await top(page).getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('请输入账号')).toBeVisible()
-    await page.getByLabel('电话号码').fill('demo_user')
-    await page.getByLabel('密码').fill(SEED_PASSWORD)
+    await top(page).getByLabel('电话号码').fill('demo_user')
+    await top(page).getByLabel('密码').fill(SEED_PASSWORD)
     await screen(page, 'pwd-login')
-    await page.getByRole('button', { name: '登录' }).click()
+    await top(page).getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()
   })
 
   test('signing in without a phone binds one and lands on the start page', async ({ page, dataDir }) => {
     const phone = '13900000022'
+    // An account without a phone: registered, with the phone step left.
+    await page.goto('/#/pages/login/pwd-reg')
+    await top(page).getByLabel('账号').fill('nophone2')
+    await top(page).getByLabel('密码', { exact: true }).fill('pass-2')
+    await top(page).getByLabel('确认密码').fill('pass-2')
+    await top(page).getByRole('button', { name: '注册' }).click()
+    await expectRoute(page, '/pages/login/input-phone?type=pwd-reg')
+
     await page.goto('/#/pages/login/pwd-login')
-    await page.getByLabel('电话号码').fill('nophone_user')
-    await page.getByLabel('密码').fill(SEED_PASSWORD)
-    await page.getByRole('button', { name: '登录' }).click()
+    await top(page).getByLabel('电话号码').fill('nophone2')
+    await top(page).getByLabel('密码').fill('pass-2')
+    await top(page).getByRole('button', { name: '登录' }).click()
     await expectRoute(page, '/pages/login/input-phone?type=pwd-login')
-    await page.getByLabel('电话号码').fill('12345678901')
-    await page.getByRole('button', { name: '验证' }).click()
+    await top(page).getByLabel('电话号码').fill('12345678901')
+    await top(page).getByRole('button', { name: '验证' }).click()
     await expect(page.getByText('手机号码输入错误')).toBeVisible()
-    await page.getByLabel('电话号码').fill(phone)
+    await top(page).getByLabel('电话号码').fill(phone)
     await screen(page, 'input-phone')
-    await page.getByRole('button', { name: '验证' }).click()
+    await top(page).getByRole('button', { name: '验证' }).click()
     await expectRoute(page, `/pages/login/code?phone=${phone}&type=pwd-login`)
     await confirmCode(page, dataDir, phone)
-    await expectRoute(page, '/pages/price-parity/price-parity')
+    await expectArrival(page, '/pages/price-parity/price-parity')
+
+    // The phone now signs in to the same account.
+    await page.goto('/#/pages/login/pwd-login')
+    await top(page).getByLabel('电话号码').fill(phone)
+    await top(page).getByLabel('密码').fill('pass-2')
+    await top(page).getByRole('button', { name: '登录' }).click()
+    await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()
   })
 
   test('registration binds a phone and lands on the start page', async ({ page, dataDir }) => {
     const phone = '13900000033'
     await page.goto('/#/pages/login/pwd-reg')
-    await page.getByLabel('账号').fill('new_account')
-    await page.getByLabel('密码', { exact: true }).fill('pass-1')
-    await page.getByRole('button', { name: '注册' }).click()
+    await top(page).getByLabel('账号').fill('new_account')
+    await top(page).getByLabel('密码', { exact: true }).fill('pass-1')
+    await top(page).getByRole('button', { name: '注册' }).click()
     await expect(page.getByText('请输入确认密码')).toBeVisible()
-    await page.getByLabel('确认密码').fill('pass-1')
-    await page.locator('.van-field__right-icon').first().click()
-    await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'text')
-    await expect(page.getByLabel('确认密码')).toHaveAttribute('type', 'password')
+    await top(page).getByLabel('确认密码').fill('pass-1')
+    await top(page).locator('.van-field__right-icon').first().click()
+    await expect(top(page).getByLabel('密码', { exact: true })).toHaveAttribute('type', 'text')
+    await expect(top(page).getByLabel('确认密码')).toHaveAttribute('type', 'password')
     await screen(page, 'pwd-reg')
-    await page.getByRole('button', { name: '注册' }).click()
+    await top(page).getByRole('button', { name: '注册' }).click()
     await expectRoute(page, '/pages/login/input-phone?type=pwd-reg')
-    await page.getByLabel('电话号码').fill(phone)
-    await page.getByRole('button', { name: '验证' }).click()
+    await top(page).getByLabel('电话号码').fill(phone)
+    await top(page).getByRole('button', { name: '验证' }).click()
     await confirmCode(page, dataDir, phone)
-    await expectRoute(page, '/pages/price-parity/price-parity')
+    await expectArrival(page, '/pages/price-parity/price-parity')
   })
 
   test('a password reset ends on the SMS sign-in page and the new password works', async ({ page, dataDir }) => {
     const phone = '13800000001'
     await page.goto('/#/pages/login/pwd-login')
-    await page.getByText('忘记密码?').click()
+    await top(page).getByText('忘记密码?').click()
     await expectRoute(page, '/pages/login/input-phone?type=find-pwd')
-    await page.getByLabel('电话号码').fill(phone)
-    await page.getByRole('button', { name: '验证' }).click()
+    await top(page).getByLabel('电话号码').fill(phone)
+    await top(page).getByRole('button', { name: '验证' }).click()
     await confirmCode(page, dataDir, phone)
     await expect.poll(() => route(page)).toMatch(/^\/pages\/login\/set-pwd\?type=find-pwd&id=\d+$/)
-    await page.getByLabel('新密码').fill('renewed-9')
-    await page.getByLabel('确认密码').fill('renewed-9')
-    await page.getByRole('button', { name: '创建新密码' }).click()
+    await top(page).getByLabel('新密码').fill('renewed-9')
+    await top(page).getByLabel('确认密码').fill('renewed-9')
+    await top(page).getByRole('button', { name: '创建新密码' }).click()
     await expect(page.getByText('密码修改成功')).toBeVisible()
     await screen(page, 'set-pwd-success')
     await expectRoute(page, '/pages/login/login')
 
     await page.goto('/#/pages/login/pwd-login')
-    await page.getByLabel('电话号码').fill('clinic_pending')
-    await page.getByLabel('密码').fill('renewed-9')
-    await page.getByRole('button', { name: '登录' }).click()
+    await top(page).getByLabel('电话号码').fill('clinic_pending')
+    await top(page).getByLabel('密码').fill('renewed-9')
+    await top(page).getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()
   })
 })

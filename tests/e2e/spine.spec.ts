@@ -78,6 +78,24 @@ test.describe('price comparison start page', () => {
     expect(parity.requests.map((r) => parityRequest(r).page)).toEqual([1, 2, 3])
     // 30 products are loaded, only the ones around the visible area are built
     expect(await cards(page).count()).toBeLessThan(15)
+
+    // some screens down, a button leads back to the top
+    await startLayer(page).getByRole('button', { name: '回到顶部' }).click()
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+    await expect(startLayer(page).getByRole('button', { name: '回到顶部' })).toBeHidden()
+  })
+
+  test('pulling the list down at the top reloads page 1', async ({ page }) => {
+    await coldStart(page)
+    const reloaded = page.waitForRequest((r) => r.url().endsWith(PARITY_PATH) && parityRequest(r).page === 1)
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+    await touch('touchStart', 200)
+    for (let y = 220; y <= 500; y += 20) await touch('touchMove', y)
+    await touch('touchEnd', 500)
+    expect(parityRequest(await reloaded)).toMatchObject({ keyword: '', page: 1 })
+    await expect(cards(page).first()).toBeVisible()
   })
 
   test('the SKU popup highlights the current SKU and a new choice shows on the card behind it', async ({ page }) => {

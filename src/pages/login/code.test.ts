@@ -21,6 +21,7 @@ vi.mock('@/app/navigation', () => ({
   switchTab: vi.fn(async () => {}),
   restart: vi.fn(async () => {}),
   open: vi.fn(async () => {}),
+  toPage: vi.fn(),
 }))
 vi.mock('@/api', () => ({
   ApiCommonSmsSend: vi.fn(),

@@ -1,18 +1,21 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { replace, restart, switchTab } from '@/app/navigation'
+import { replace, restart, switchTab, toPage } from '@/app/navigation'
 import { CacheMgr } from '@/Lib/CacheMgr'
 import { Config } from '@/Lib/Config'
 import { SessionToken } from '@/Lib/SessionToken'
 import { User } from '@/Lib/User'
 import { Language } from '@/network/Language'
 
-/** Puts a route in place of the current page; a tab route cannot replace a page, so its tab is shown instead. */
+/**
+ * Puts a route in place of the current page; a tab route cannot replace a page, so its tab is
+ * shown instead. A route that is neither goes to toPage, which tells the user it has no page yet.
+ */
 export async function toRoute(url: string): Promise<void> {
   try {
     await replace(url)
   } catch {
-    await switchTab(url)
+    await switchTab(url).catch(() => toPage(url))
   }
 }
 

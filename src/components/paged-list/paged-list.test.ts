@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, shallowRef } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_KEY } from '@/app/page'
+import type { PageInstance } from '@/app/page-instance'
+import PagedList from './paged-list.vue'
+
+interface Row {
+  id: number
+}
+
+const rowsOf = (page: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: page * 100 + i }))
+
+/** A deferred reply, to finish a page request when the test says so. */
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+// happy-dom lays nothing out: give every element a screen-sized box, so that the list sees
+// its end on screen and the virtualiser has a viewport.
+beforeEach(() => {
+  vi.spyOn(window.Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 800, left: 0, right: 390, width: 390, height: 800, x: 0, y: 0, toJSON: () => ({}) })
+  vi.spyOn(window.HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+})
+afterEach(() => vi.restoreAllMocks())
+
+function mountList(query: (page: number, size: number) => Promise<readonly Row[]>, pageSize = 3) {
+  const scroller = document.createElement('div')
+  scroller.style.overflowY = 'auto'
+  document.body.append(scroller)
+  const page = { route: 'pages/test', query: {}, title: shallowRef(''), scrollEl: shallowRef(scroller) } as unknown as PageInstance
+  const host = defineComponent({
+    setup: (_props, { expose }) => {
+      const list = shallowRef<{ reload(): void }>()
+      expose({ reload: () => list.value?.reload() })
+      return () =>
+        h(
+          PagedList<Row>,
+          { ref: list, query, pageSize, itemKey: (row: Row) => row.id },
+          { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, `row ${item.id}`), empty: () => h('p', { class: 'empty' }, 'nothing') },
+        )
+    },
+  })
+  return mount(host, { attachTo: scroller, global: { provide: { [PAGE_KEY as symbol]: page } } })
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await flushPromises()
+    await new Promise((done) => setTimeout(done, 0))
+  }
+}
+
+const shownRows = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('.row').map((row) => row.text())
+
+describe('paged-list', () => {
+  it('should ask for pages from 1 and stop with a page shorter than its size', async () => {
+    const query = vi.fn((page: number, size: number) => Promise.resolve(rowsOf(page, page < 3 ? size : 1)))
+    const wrapper = mountList(query)
+    await settle()
+    expect(query.mock.calls).toEqual([[1, 3], [2, 3], [3, 3]])
+    expect(shownRows(wrapper)).toEqual(['row 100', 'row 101', 'row 102', 'row 200', 'row 201', 'row 202', 'row 300'])
+    expect(wrapper.text()).toContain('没有更多了')
+    wrapper.unmount()
+  })
+
+  it('should show the empty slot when page 1 has no rows', async () => {
+    const wrapper = mountList(() => Promise.resolve([]))
+    await settle()
+    expect(wrapper.find('.empty').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('should keep the rows on a failure and ask for the same page again on a tap', async () => {
+    let failNext = true
+    const query = vi.fn((page: number, size: number) => {
+      if (page === 2 && failNext) {
+        failNext = false
+        return Promise.reject(new Error('server error'))
+      }
+      return Promise.resolve(rowsOf(page, page === 1 ? size : 1))
+    })
+    const wrapper = mountList(query)
+    await settle()
+    expect(query.mock.calls.map(([page]) => page)).toEqual([1, 2])
+    expect(shownRows(wrapper)).toHaveLength(3)
+    const retry = wrapper.find('.van-list__error-text')
+    expect(retry.text()).toBe('请求失败，点击重新加载')
+
+    await retry.trigger('click')
+    await settle()
+    expect(query.mock.calls.map(([page]) => page)).toEqual([1, 2, 2])
+    expect(shownRows(wrapper)).toEqual(['row 100', 'row 101', 'row 102', 'row 200'])
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('should start again at page 1 on reload and drop the reply of the older request', async () => {
+    const replies: ReturnType<typeof deferred<Row[]>>[] = []
+    const query = vi.fn((_page: number, _size: number) => {
+      const reply = deferred<Row[]>()
+      replies.push(reply)
+      return reply.promise
+    })
+    const wrapper = mountList(query)
+    await settle()
+    replies[0]!.resolve(rowsOf(1, 3))
+    await settle()
+    expect(query.mock.calls.map(([page]) => page)).toEqual([1, 2])
+
+    // page 2 is still on its way when the list reloads
+    ;(wrapper.vm as unknown as { reload(): void }).reload()
+    await settle()
+    expect(query.mock.calls.map(([page]) => page)).toEqual([1, 2, 1])
+    replies[2]!.resolve([{ id: 7 }])
+    replies[1]!.resolve(rowsOf(2, 3))
+    await settle()
+    expect(shownRows(wrapper)).toEqual(['row 7'])
+    expect(wrapper.text()).toContain('没有更多了')
+    wrapper.unmount()
+  })
+})
