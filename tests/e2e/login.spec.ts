@@ -260,7 +260,8 @@ test.describe('password accounts', () => {
     await expectRoute(page, '/pages/login/login')
 
     await page.goto('/#/pages/login/pwd-login')
-    await top(page).getByLabel('电话号码').fill('clinic_pending')
+    // The account field takes 11 characters: the phone stands in for the longer name.
+    await top(page).getByLabel('电话号码').fill(phone)
     await top(page).getByLabel('密码').fill('renewed-9')
     await top(page).getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()

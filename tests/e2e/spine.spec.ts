@@ -121,6 +121,11 @@ test.describe('price comparison start page', () => {
     // no close button: a tap on the overlay closes it
     await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
     await expect(popup).toBeHidden()
+    await expect(card.locator('.parity-card__sku-name')).toHaveText(second.name)
+
+    // a new search starts every product again at its first SKU
+    await searchInput(page).press('Enter')
+    await expect(card.locator('.parity-card__sku-name')).toHaveText(product.skus[0]!.name)
   })
 
   test('a shop link opens a new tab, with the mobile page for the rewritten shop', async ({ page, context }) => {

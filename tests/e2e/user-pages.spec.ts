@@ -25,9 +25,10 @@ async function signInAs(page: Page, phone: string, target: string): Promise<void
   await openFresh(page, target)
 }
 
+/** Starts the app anew at `target`, as after a restart of the app. */
 async function openFresh(page: Page, target: string): Promise<void> {
+  await page.goto('about:blank')
   await page.goto(`/#${target}`)
-  await page.reload()
 }
 
 /** The stored user id record, '' when there is none. */

@@ -30,7 +30,10 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
+const loaded = vi.fn((_items: readonly Row[], _page: number) => undefined)
+
 function mountList(query: (page: number, size: number) => Promise<readonly Row[]>, pageSize = 3) {
+  loaded.mockClear()
   const scroller = document.createElement('div')
   scroller.style.overflowY = 'auto'
   document.body.append(scroller)
@@ -42,7 +45,7 @@ function mountList(query: (page: number, size: number) => Promise<readonly Row[]
       return () =>
         h(
           PagedList<Row>,
-          { ref: list, query, pageSize, itemKey: (row: Row) => row.id },
+          { ref: list, query, pageSize, itemKey: (row: Row) => row.id, onLoaded: loaded },
           { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, `row ${item.id}`), empty: () => h('p', { class: 'empty' }, 'nothing') },
         )
     },
@@ -123,6 +126,7 @@ describe('paged-list', () => {
     await settle()
     expect(shownRows(wrapper)).toEqual(['row 7'])
     expect(wrapper.text()).toContain('没有更多了')
+    expect(loaded.mock.calls.map(([items, page]) => [items.length, page])).toEqual([[3, 1], [1, 1]])
     wrapper.unmount()
   })
 })
