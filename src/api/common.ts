@@ -1,5 +1,5 @@
 import { defineCall } from './call'
-import * as endpoints from './endpoints'
+import * as endpoints from './endpoints/common'
 
 export const ApiCommonArticleDetail = defineCall(endpoints.ApiCommonArticleDetail)
 export const ApiCommonBannerLists = defineCall(endpoints.ApiCommonBannerLists)

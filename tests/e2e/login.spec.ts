@@ -47,9 +47,18 @@ async function expectArrival(page: Page, expected: string): Promise<void> {
     .toBe(true)
 }
 
+/**
+ * Starts the app afresh at `url`; the session stays in device storage. (A bare hash change while
+ * the frame is still moving can leave the previous page on top.)
+ */
+async function restartAt(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(url)
+}
+
 /** Signed in as the account whose stored address is shown by the address editor. */
 async function expectStoredAddress(page: Page, address: string): Promise<void> {
-  await page.goto('/#/pages/login/select-addr?type=info')
+  await restartAt(page, '/#/pages/login/select-addr?type=info')
   await expect(top(page).getByLabel('请选择')).toHaveValue(address)
 }
 
@@ -73,7 +82,7 @@ async function signInBySms(page: Page, phone: string): Promise<void> {
 test.describe('SMS sign-in', () => {
   test('a new user signs up and completes every profile step', async ({ page, dataDir }) => {
     const phone = '13900000011'
-    await page.goto('/#/pages/login/login')
+    await restartAt(page, '/#/pages/login/login')
     await expect(top(page).getByText('验证码登录')).toBeVisible()
     await screen(page, 'login')
 
@@ -139,9 +148,9 @@ test.describe('SMS sign-in', () => {
     await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()
 
     // The same pages edit what was saved.
-    await page.goto('/#/pages/login/select-addr?type=info')
+    await restartAt(page, '/#/pages/login/select-addr?type=info')
     await expect(top(page).getByLabel('请选择')).toHaveValue('广东省广州市天河区')
-    await page.goto('/#/pages/login/select-speciality?type=info')
+    await restartAt(page, '/#/pages/login/select-speciality?type=info')
     await expect(top(page).getByRole('button', { name: '口腔正畸' })).toHaveAttribute('aria-pressed', 'true')
     await expect(top(page).getByRole('button', { name: '牙周病' })).toHaveAttribute('aria-pressed', 'true')
     await expect(top(page).getByRole('button', { name: '儿童口腔' })).toHaveAttribute('aria-pressed', 'false')
@@ -149,7 +158,7 @@ test.describe('SMS sign-in', () => {
 
   test('an existing user returns to a tab page', async ({ page, dataDir }) => {
     const phone = '13800000000'
-    await page.goto(`/#/pages/login/login?retUrl=${encodeURIComponent('/pages/user/my3')}`)
+    await restartAt(page, `/#/pages/login/login?retUrl=${encodeURIComponent('/pages/user/my3')}`)
     await signInBySms(page, phone)
     await confirmCode(page, dataDir, phone)
     // Replacing the code page with a tab page fails; the tab is shown instead.
@@ -160,7 +169,7 @@ test.describe('SMS sign-in', () => {
 
   test('a wrong code keeps the page for another try', async ({ page, dataDir }) => {
     const phone = '13800000002'
-    await page.goto('/#/pages/login/login')
+    await restartAt(page, '/#/pages/login/login')
     await signInBySms(page, phone)
     await expect(page.getByText('验证码已发送')).toBeVisible()
     const code = await smsCode(dataDir, phone)
@@ -178,7 +187,7 @@ test.describe('SMS sign-in', () => {
 
 test.describe('password accounts', () => {
   test('signing in with a bound phone leads to the recruitment home', async ({ page }) => {
-    await page.goto('/#/pages/login/login')
+    await restartAt(page, '/#/pages/login/login')
     await top(page).getByText('使用密码登录').click()
     await expectRoute(page, '/pages/login/pwd-login')
     await top(page).getByRole('button', { name: '登录' }).click()
@@ -193,14 +202,14 @@ test.describe('password accounts', () => {
   test('signing in without a phone binds one and lands on the start page', async ({ page, dataDir }) => {
     const phone = '13900000022'
     // An account without a phone: registered, with the phone step left.
-    await page.goto('/#/pages/login/pwd-reg')
+    await restartAt(page, '/#/pages/login/pwd-reg')
     await top(page).getByLabel('账号').fill('nophone2')
     await top(page).getByLabel('密码', { exact: true }).fill('pass-2')
     await top(page).getByLabel('确认密码').fill('pass-2')
     await top(page).getByRole('button', { name: '注册' }).click()
     await expectRoute(page, '/pages/login/input-phone?type=pwd-reg')
 
-    await page.goto('/#/pages/login/pwd-login')
+    await restartAt(page, '/#/pages/login/pwd-login')
     await top(page).getByLabel('电话号码').fill('nophone2')
     await top(page).getByLabel('密码').fill('pass-2')
     await top(page).getByRole('button', { name: '登录' }).click()
@@ -216,7 +225,7 @@ test.describe('password accounts', () => {
     await expectArrival(page, '/pages/price-parity/price-parity')
 
     // The phone now signs in to the same account.
-    await page.goto('/#/pages/login/pwd-login')
+    await restartAt(page, '/#/pages/login/pwd-login')
     await top(page).getByLabel('电话号码').fill(phone)
     await top(page).getByLabel('密码').fill('pass-2')
     await top(page).getByRole('button', { name: '登录' }).click()
@@ -225,7 +234,7 @@ test.describe('password accounts', () => {
 
   test('registration binds a phone and lands on the start page', async ({ page, dataDir }) => {
     const phone = '13900000033'
-    await page.goto('/#/pages/login/pwd-reg')
+    await restartAt(page, '/#/pages/login/pwd-reg')
     await top(page).getByLabel('账号').fill('new_account')
     await top(page).getByLabel('密码', { exact: true }).fill('pass-1')
     await top(page).getByRole('button', { name: '注册' }).click()
@@ -245,7 +254,7 @@ test.describe('password accounts', () => {
 
   test('a password reset ends on the SMS sign-in page and the new password works', async ({ page, dataDir }) => {
     const phone = '13800000001'
-    await page.goto('/#/pages/login/pwd-login')
+    await restartAt(page, '/#/pages/login/pwd-login')
     await top(page).getByText('忘记密码?').click()
     await expectRoute(page, '/pages/login/input-phone?type=find-pwd')
     await top(page).getByLabel('电话号码').fill(phone)
@@ -259,7 +268,7 @@ test.describe('password accounts', () => {
     await screen(page, 'set-pwd-success')
     await expectRoute(page, '/pages/login/login')
 
-    await page.goto('/#/pages/login/pwd-login')
+    await restartAt(page, '/#/pages/login/pwd-login')
     // The account field takes 11 characters: the phone stands in for the longer name.
     await top(page).getByLabel('电话号码').fill(phone)
     await top(page).getByLabel('密码').fill('renewed-9')
