@@ -50,9 +50,14 @@ async function loadTime(browser: Browser, url: string, onScript?: (bytes: Buffer
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.addInitScript(FIRST_CARD_PROBE)
-  if (onScript) page.on('response', (r) => { if (r.request().resourceType() === 'script') void r.body().then(onScript) })
+  // Only what the route needs for its first card counts; later idle-time prefetches do not.
+  let rendered = false
+  const bodies: Promise<void>[] = []
+  if (onScript) page.on('response', (r) => { if (!rendered && r.request().resourceType() === 'script') bodies.push(r.body().then(onScript)) })
   await page.goto(url)
   await page.waitForSelector(CARD, { timeout: 60_000 })
+  rendered = true
+  await Promise.all(bodies)
   const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard)
   await context.close()
   return ms

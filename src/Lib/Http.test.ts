@@ -253,14 +253,14 @@ describe('Http.callApi', () => {
     const error = await bannerCall(21).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(ApiError)
     expect((error as ApiError).message).toBe('没有权限')
-    expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: '获取banner配置失败', message: '没有权限', showCancelButton: false })
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: '获取banner配置失败', message: '没有权限', showCancelButton: false }))
     expect(localStorage.length).toBe(0)
   })
 
   it('should add its own dialog to the "server error" one', async () => {
     reply(envelope(0), 502)
     await expect(bannerCall(21)).rejects.toThrow('server error')
-    expect(vi.mocked(showDialog).mock.calls.map(([options]) => options?.title)).toEqual(['server error', '获取banner配置失败'])
+    await vi.waitFor(() => expect(vi.mocked(showDialog).mock.calls.map(([options]) => options?.title)).toEqual(['server error', '获取banner配置失败']))
   })
 
   it('should fail quietly when showErrors is false', async () => {
@@ -272,7 +272,7 @@ describe('Http.callApi', () => {
   it('should fail with a Chinese text when data is not the reply type', async () => {
     reply(envelope(0, '', new Uint8Array([0xff])))
     await expect(bannerCall(21)).rejects.toThrow(new ApiError('服务返回的数据无法解析'))
-    expect(showDialog).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledOnce())
   })
 })
 
@@ -280,8 +280,8 @@ describe('Http.showApiError', () => {
   it.each([
     [undefined, '请求出错'],
     ['没有这一行的键', '没有这一行的键'],
-  ])('should title the dialog for error text %s as %s', (errorText, title) => {
+  ])('should title the dialog for error text %s as %s', async (errorText, title) => {
     Http.showApiError('内容', errorText)
-    expect(showDialog).toHaveBeenCalledWith({ title, message: '内容', showCancelButton: false })
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledWith({ title, message: '内容', showCancelButton: false }))
   })
 })

@@ -1,11 +1,9 @@
-import { create, fromBinary, fromJsonString, toBinary, toJsonString } from '@bufbuild/protobuf'
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { ResponseSchema } from '@/gen/common_pb'
-import { Language } from '@/network/Language'
 import { getNetworkType, onNetworkChange } from '@/platform/network'
-import { CacheMgr } from './CacheMgr'
 import { Config } from './Config'
 import { GlobalData } from './GlobalData'
 import { Md5 } from './Md5'
@@ -46,8 +44,11 @@ function openDialog(title: string, message = ''): void {
   showDialog({ title, message, showCancelButton: false }).catch(() => undefined)
 }
 
-function dialogTitle(errorText: string): string {
+/** The title of an error dialog: the text table's text for `errorText`, or the text itself. */
+async function dialogTitle(errorText: string): Promise<string> {
   try {
+    // The text table is large and only needed once something fails, so it is not part of the start bundle.
+    const { Language } = await import('@/network/Language')
     return Language.get(errorText, 'zh')
   } catch {
     return errorText
@@ -131,7 +132,9 @@ export class Http {
   ): Promise<MessageShape<Rep>> {
     try {
       const cacheKey = cacheSeconds > 0 ? Http.getCacheKey(path, fields) : ''
-      const cached = cacheKey ? readCachedReply(reply, cacheKey) : null
+      // The JSON mapping of the cache is only loaded by the few endpoints that cache their replies.
+      const cache = cacheKey ? await import('./ReplyCache') : undefined
+      const cached = cache?.readCachedReply(reply, cacheKey)
       if (cached) return cached
       const bytes = await Http.send(path, encodeRequest(request, fields))
       let message: MessageShape<Rep>
@@ -140,7 +143,7 @@ export class Http {
       } catch {
         throw new ApiError(UNREADABLE_REPLY)
       }
-      if (cacheKey) storeCachedReply(reply, cacheKey, message, cacheSeconds)
+      cache?.storeCachedReply(reply, cacheKey, message, cacheSeconds)
       return message
     } catch (error) {
       const failure = error instanceof ApiError ? error : new ApiError(error instanceof Error ? error.message : String(error))
@@ -162,7 +165,7 @@ export class Http {
 
   /** The error dialog of a failed call: title from the text table, one confirm button. */
   static showApiError(content: string, errorText = '请求出错'): void {
-    openDialog(dialogTitle(errorText), content)
+    void dialogTitle(errorText).then((title) => openDialog(title, content))
   }
 }
 
@@ -172,26 +175,5 @@ function encodeRequest<Req extends DescMessage>(request: Req | undefined, fields
     return Http.encodeProtobuf(request, fields)
   } catch {
     throw new ApiError(UNENCODABLE_REQUEST)
-  }
-}
-
-/** A damaged or outdated cache entry is dropped and the request sent. */
-function readCachedReply<Rep extends DescMessage>(reply: Rep, key: string): MessageShape<Rep> | null {
-  const json = CacheMgr.get(key)
-  if (typeof json !== 'string') return null
-  try {
-    return fromJsonString(reply, json, { ignoreUnknownFields: true })
-  } catch {
-    CacheMgr.del(key)
-    return null
-  }
-}
-
-/** A full device storage only costs the cache, never the reply. */
-function storeCachedReply<Rep extends DescMessage>(reply: Rep, key: string, message: MessageShape<Rep>, seconds: number): void {
-  try {
-    CacheMgr.set(key, toJsonString(reply, message), seconds)
-  } catch (error) {
-    log('error', 'at Lib/Http:callApi', key, error)
   }
 }

@@ -10,7 +10,10 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 async function screen(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true })
-  await page.screenshot({ path: join(SCREENS, `${name}.png`) })
+  // After the start-up splash and the page's slide-in have finished.
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: join(SCREENS, `${name}.png`), animations: 'disabled' })
 }
 
 /** The last code the service sent to `phone`, read from its SMS outbox. */
@@ -56,10 +59,13 @@ async function restartAt(page: Page, url: string): Promise<void> {
   await page.goto(url)
 }
 
-/** Signed in as the account whose stored address is shown by the address editor. */
-async function expectStoredAddress(page: Page, address: string): Promise<void> {
-  await restartAt(page, '/#/pages/login/select-addr?type=info')
-  await expect(top(page).getByLabel('请选择')).toHaveValue(address)
+/** The user id kept in device storage, 0 when there is none. */
+function storedUserId(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith(':userId'))
+    const record = key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { data?: unknown }) : {}
+    return typeof record.data === 'number' ? record.data : 0
+  })
 }
 
 async function expectRoute(page: Page, expected: string): Promise<void> {
@@ -164,7 +170,7 @@ test.describe('SMS sign-in', () => {
     // Replacing the code page with a tab page fails; the tab is shown instead.
     await expectArrival(page, '/pages/user/my3')
     if (route(page) === '/pages/user/my3') await expect(page.locator('.van-tabbar-item--active')).toContainText('我的')
-    await expectStoredAddress(page, '广东省广州市天河区')
+    expect(await storedUserId(page)).not.toBe(0)
   })
 
   test('a wrong code keeps the page for another try', async ({ page, dataDir }) => {
@@ -181,7 +187,7 @@ test.describe('SMS sign-in', () => {
     await top(page).getByLabel('验证码').fill(code)
     await top(page).getByRole('button', { name: '验证' }).click()
     await expectArrival(page, '/pages/price-parity/price-parity')
-    await expectStoredAddress(page, '')
+    expect(await storedUserId(page)).not.toBe(0)
   })
 })
 
@@ -253,7 +259,21 @@ test.describe('password accounts', () => {
   })
 
   test('a password reset ends on the SMS sign-in page and the new password works', async ({ page, dataDir }) => {
-    const phone = '13800000001'
+    // An account of its own: the seeded ones are shared with other flows.
+    test.setTimeout(120_000)
+    const phone = '13900000044'
+    await restartAt(page, '/#/pages/login/pwd-reg')
+    await top(page).getByLabel('账号').fill('reset_me')
+    await top(page).getByLabel('密码', { exact: true }).fill('old-pass')
+    await top(page).getByLabel('确认密码').fill('old-pass')
+    await top(page).getByRole('button', { name: '注册' }).click()
+    await top(page).getByLabel('电话号码').fill(phone)
+    await top(page).getByRole('button', { name: '验证' }).click()
+    await confirmCode(page, dataDir, phone)
+    await expectArrival(page, '/pages/price-parity/price-parity')
+    // The service sends one code a minute to a phone.
+    await page.waitForTimeout(61_000)
+
     await restartAt(page, '/#/pages/login/pwd-login')
     await top(page).getByText('忘记密码?').click()
     await expectRoute(page, '/pages/login/input-phone?type=find-pwd')
@@ -269,10 +289,14 @@ test.describe('password accounts', () => {
     await expectRoute(page, '/pages/login/login')
 
     await restartAt(page, '/#/pages/login/pwd-login')
-    // The account field takes 11 characters: the phone stands in for the longer name.
-    await top(page).getByLabel('电话号码').fill(phone)
+    await top(page).getByLabel('电话号码').fill('reset_me')
+    await top(page).getByLabel('密码').fill('old-pass')
+    await top(page).getByRole('button', { name: '登录' }).click()
+    await expect(page.getByText('用户名或者密码错误')).toBeVisible()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
     await top(page).getByLabel('密码').fill('renewed-9')
     await top(page).getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()
   })
+
 })

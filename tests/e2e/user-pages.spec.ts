@@ -6,9 +6,15 @@ import { ArticleSchema, ResponseSchema } from '../../src/gen/common_pb'
 import { expect, pageLayer, test } from './fixtures'
 
 const SEED_PASSWORD = 'molvik123'
+
+// Pages appear without their slide-in, so that screenshots show them in place.
+test.use({ reducedMotion: 'reduce' })
 const SCREENS = 'test-results/screens'
+// A 1x1 PNG for the head picture.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 async function screen(page: Page, name: string): Promise<void> {
+  await expect(page.locator('#splash')).toHaveCount(0)
   mkdirSync(SCREENS, { recursive: true })
   await page.screenshot({ path: join(SCREENS, `${name}.png`) })
 }
@@ -159,8 +165,12 @@ test.describe('profile', () => {
     await signUpBySms(page, dataDir, phone, '/pages/user/info')
     const info = pageLayer(page, 'pages/user/info')
     await expect(info.getByLabel('电话号码')).toHaveValue(phone)
-    await screen(page, 'user-info')
 
+    const chooser = page.waitForEvent('filechooser')
+    await info.getByRole('button', { name: '添加' }).click()
+    await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG })
+    await expect(info.locator('.w-upload img')).toHaveAttribute('src', /\/uploads?\//)
+    await expect(info.getByRole('button', { name: '添加' })).toHaveCount(0)
     await info.getByLabel('名字').fill('周宁')
     await info.getByLabel('邮箱').fill('zhouning@example.com')
     await info.getByLabel('性别').click()
@@ -174,8 +184,10 @@ test.describe('profile', () => {
     await info.getByRole('button', { name: '保存更改' }).click()
     await expect(info).toHaveCount(0)
     await openFresh(page, '/pages/user/my3')
-    await expect(pageLayer(page, 'pages/user/my3').getByText('周宁')).toBeVisible()
-    await expect(pageLayer(page, 'pages/user/my3').getByText(phone)).toBeVisible()
+    const my = pageLayer(page, 'pages/user/my3')
+    await expect(my.getByText('周宁')).toBeVisible()
+    await expect(my.getByText(phone)).toBeVisible()
+    await expect(my.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/uploads?\//)
   })
 
   test('changes the phone through the code page', async ({ page, dataDir }) => {
@@ -213,6 +225,8 @@ test.describe('ending the session', () => {
     await signInAs(page, '13800000000', '/pages/user/info')
     const info = pageLayer(page, 'pages/user/info')
     await expect(info.getByLabel('名字')).toHaveValue('林晓')
+    await expect(info.getByLabel('出生日期')).toHaveValue('1995-06-18')
+    await screen(page, 'user-info')
     await info.getByRole('button', { name: '退出登录' }).click()
     await expect(page.locator('.van-dialog')).toContainText('确定退出登录？')
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
