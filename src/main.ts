@@ -10,7 +10,8 @@ const app = createApp(App)
 installFrame(app, new Frame(appPageRegistry(), browserHistory()))
 app.mount('#app')
 
-// The text table (for error dialog titles) and the reply cache stay out of the start bundle: fetch them
-// once the start page is up, so the first dialog or banner need not wait for them.
-const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000))
-whenIdle(() => void Promise.all([import('./network/Language'), import('./Lib/ReplyCache')]))
+// The text table (for error dialog titles) and the reply cache stay out of the start bundle. Fetch them
+// a little after start, once the start page's own first request has had the connection to itself,
+// so that the first dialog or banner need not wait for them.
+const PREFETCH_DELAY_MS = 4000
+setTimeout(() => void Promise.all([import('./network/Language'), import('./Lib/ReplyCache')]), PREFETCH_DELAY_MS)

@@ -40,14 +40,10 @@ const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(
 /** The page on top of the stack: the pages under it stay in the document. */
 const top = (page: Page) => page.locator('.page-layer--active')
 
-/**
- * Arrives at `expected`; a page that another area has not delivered yet is announced by the
- * frame ("功能开发中") in its place.
- */
-async function expectArrival(page: Page, expected: string): Promise<void> {
-  await expect
-    .poll(async () => route(page) === expected || (await page.getByText('功能开发中').isVisible()))
-    .toBe(true)
+/** The start page is the tab "报价": a tab page, so the code page gets there by switching tab. */
+async function expectStartPage(page: Page): Promise<void> {
+  await expectRoute(page, '/pages/price-parity/price-parity')
+  await expect(page.locator('.van-tabbar-item--active')).toContainText('报价')
 }
 
 /**
@@ -168,8 +164,8 @@ test.describe('SMS sign-in', () => {
     await signInBySms(page, phone)
     await confirmCode(page, dataDir, phone)
     // Replacing the code page with a tab page fails; the tab is shown instead.
-    await expectArrival(page, '/pages/user/my3')
-    if (route(page) === '/pages/user/my3') await expect(page.locator('.van-tabbar-item--active')).toContainText('我的')
+    await expectRoute(page, '/pages/user/my3')
+    await expect(page.locator('.van-tabbar-item--active')).toContainText('我的')
     expect(await storedUserId(page)).not.toBe(0)
   })
 
@@ -186,7 +182,7 @@ test.describe('SMS sign-in', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
     await top(page).getByLabel('验证码').fill(code)
     await top(page).getByRole('button', { name: '验证' }).click()
-    await expectArrival(page, '/pages/price-parity/price-parity')
+    await expectStartPage(page)
     expect(await storedUserId(page)).not.toBe(0)
   })
 })
@@ -198,6 +194,8 @@ test.describe('password accounts', () => {
     await expectRoute(page, '/pages/login/pwd-login')
     await top(page).getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('请输入账号')).toBeVisible()
+    await top(page).getByLabel('电话号码').pressSequentially('abcdefghijkl')
+    await expect(top(page).getByLabel('电话号码')).toHaveValue('abcdefghijk')
     await top(page).getByLabel('电话号码').fill('demo_user')
     await top(page).getByLabel('密码').fill(SEED_PASSWORD)
     await screen(page, 'pwd-login')
@@ -228,7 +226,7 @@ test.describe('password accounts', () => {
     await top(page).getByRole('button', { name: '验证' }).click()
     await expectRoute(page, `/pages/login/code?phone=${phone}&type=pwd-login`)
     await confirmCode(page, dataDir, phone)
-    await expectArrival(page, '/pages/price-parity/price-parity')
+    await expectStartPage(page)
 
     // The phone now signs in to the same account.
     await restartAt(page, '/#/pages/login/pwd-login')
@@ -255,7 +253,7 @@ test.describe('password accounts', () => {
     await top(page).getByLabel('电话号码').fill(phone)
     await top(page).getByRole('button', { name: '验证' }).click()
     await confirmCode(page, dataDir, phone)
-    await expectArrival(page, '/pages/price-parity/price-parity')
+    await expectStartPage(page)
   })
 
   test('a password reset ends on the SMS sign-in page and the new password works', async ({ page, dataDir }) => {
@@ -270,7 +268,7 @@ test.describe('password accounts', () => {
     await top(page).getByLabel('电话号码').fill(phone)
     await top(page).getByRole('button', { name: '验证' }).click()
     await confirmCode(page, dataDir, phone)
-    await expectArrival(page, '/pages/price-parity/price-parity')
+    await expectStartPage(page)
     // The service sends one code a minute to a phone.
     await page.waitForTimeout(61_000)
 
@@ -298,5 +296,4 @@ test.describe('password accounts', () => {
     await top(page).getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()
   })
-
 })

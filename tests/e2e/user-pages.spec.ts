@@ -102,6 +102,7 @@ async function registerWithoutPhone(page: Page, username: string): Promise<void>
   await expect(kfLogin.getByPlaceholder('请输入用户名')).toHaveValue(username)
   await kfLogin.getByRole('button', { name: '登录' }).click()
   await expect.poll(() => storedUserId(page)).not.toBe(0)
+  await expectOpened(page, 'pages/user/kf')
 }
 
 /** Only the given route is open above the tab pages. */
@@ -136,7 +137,13 @@ test.describe('my page', () => {
   test('falls back to the app name for a user without name and phone', async ({ page }) => {
     await registerWithoutPhone(page, 'user_pages_fallback')
     await openFresh(page, '/pages/user/my3')
-    await expect(pageLayer(page, 'pages/user/my3').getByText('Molvik', { exact: true })).toHaveCount(2)
+    const my = pageLayer(page, 'pages/user/my3')
+    await expect(my.getByText('Molvik', { exact: true })).toHaveCount(2)
+
+    const session = page.waitForResponse((response) => response.url().endsWith('/api/kf/kf-sessions/create'))
+    await my.getByLabel('联系客服').click()
+    await session
+    await expectOpened(page, 'pages/user/kf')
   })
 })
 
@@ -326,7 +333,7 @@ test.describe('clinic gate of the hiring entry', () => {
 
 test.describe('articles and web pages', () => {
   test('shows only the safe part of an article', async ({ page }) => {
-    const content = '<h2>条款</h2><ul><li>第一条</li></ul><img src="/logo.svg" alt="图" onerror="window.pwned=1"><img src="x:" onerror="window.pwned=2"><script>window.pwned=3</script><a href="javascript:window.pwned=4">链接</a>'
+    const content = '<h2>条款</h2><ul><li>第一条</li></ul><img src="/logo.svg" alt="图" onerror="window.pwned=1"><img src="x:" onerror="window.pwned=2"><script>window.pwned=3</script><a href="javascript:window.pwned=4">链接</a><a href="https://www.dekang.example/help">帮助</a>'
     const body = toBinary(ResponseSchema, create(ResponseSchema, { errno: 0, data: toBinary(ArticleSchema, create(ArticleSchema, { id: 9, title: '测试条款', content })) }))
     await page.route('**/api/common/article/detail', (request) => request.fulfill({ status: 200, contentType: 'application/x-protobuf', body: Buffer.from(body) }))
     await page.goto('/#/pages/webview/article?id=9')
@@ -337,6 +344,12 @@ test.describe('articles and web pages', () => {
     await article.getByText('链接').click()
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined()
     await expect(article.locator('script, [onerror], [href^="javascript"]')).toHaveCount(0)
+
+    // A web link opens outside the app, which stays on the article.
+    const outside = page.context().waitForEvent('page')
+    await article.getByText('帮助').click()
+    expect((await outside).url()).toBe('https://www.dekang.example/help')
+    await expect(article.getByRole('heading', { name: '条款' })).toBeVisible()
   })
 
   test('shows web pages only for http and https addresses', async ({ page }) => {
@@ -356,4 +369,10 @@ test('settings clear the cache and keep the user signed in until the next start'
   await settings.getByText('清除缓存').click()
   await expect(page.getByText('清除缓存成功')).toBeVisible()
   expect(await storedUserId(page)).toBe(0)
+
+  await page.locator('.page-layer--active .van-nav-bar__left').click()
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await expect(pageLayer(page, 'pages/user/my3').getByText('林晓')).toBeVisible()
+  await openFresh(page, '/pages/user/my3')
+  await expect.poll(() => route(page)).toBe('/pages/login/login?retUrl=/pages/user/my3')
 })

@@ -1,15 +1,13 @@
-import { onUnmounted, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import type { UserItem } from '@/gen/user_pb'
 import { User } from '@/Lib/User'
+import { usePageAlive } from './use-page-alive'
 
 /** The signed-in user's record for a page that shows it, loaded again on each call of `reload`. */
 export function useUserRecord() {
   const user = shallowRef<UserItem | undefined>()
   let latest = 0
-  let alive = true
-  onUnmounted(() => {
-    alive = false
-  })
+  const isOpen = usePageAlive()
 
   /** Signed out, the record goes and the user is sent to sign in (coming back to `retUrl`). */
   function reload(retUrl = ''): void {
@@ -18,7 +16,7 @@ export function useUserRecord() {
     User.checkLogin(() => {
       // Only the newest request may fill the page, and only while it is there.
       User.getUserInfo().then((record) => {
-        if (alive && request === latest) user.value = record
+        if (isOpen() && request === latest) user.value = record
       })
     }, retUrl)
   }
