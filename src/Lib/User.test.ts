@@ -6,7 +6,7 @@ const mocks = vi.hoisted(() => ({ showToast: vi.fn(), open: vi.fn(), ApiUserInfo
 vi.mock('vant', () => ({ showToast: mocks.showToast }))
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('@/app/navigation', () => ({ open: mocks.open }))
-vi.mock('@/api', () => ({ ApiUserInfo: mocks.ApiUserInfo }))
+vi.mock('@/api/user', () => ({ ApiUserInfo: mocks.ApiUserInfo }))
 
 /** A fresh app process: module state is rebuilt, device storage stays. */
 async function restart() {

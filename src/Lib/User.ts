@@ -1,6 +1,6 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { ApiUserInfo } from '@/api'
+import { ApiUserInfo } from '@/api/user'
 import { open } from '@/app/navigation'
 import type { UserItem } from '@/gen/user_pb'
 import { Language } from '@/network/Language'

@@ -326,11 +326,11 @@ describe('my page data', () => {
   }
 
   it.each([
-    ['clinic_pending', ZpCompaniesStatusEnum.PENDING, undefined],
-    ['clinic_approved', ZpCompaniesStatusEnum.APPROVED, 'future'],
-    ['clinic_expired', ZpCompaniesStatusEnum.APPROVED, 'past'],
-    ['clinic_disabled', ZpCompaniesStatusEnum.DISABLED, undefined],
-    ['clinic_rejected', ZpCompaniesStatusEnum.REJECT, undefined],
+    ['mz_pending', ZpCompaniesStatusEnum.PENDING, undefined],
+    ['mz_approved', ZpCompaniesStatusEnum.APPROVED, 'future'],
+    ['mz_expired', ZpCompaniesStatusEnum.APPROVED, 'past'],
+    ['mz_disabled', ZpCompaniesStatusEnum.DISABLED, undefined],
+    ['mz_rejected', ZpCompaniesStatusEnum.REJECT, undefined],
   ])('should give %s its own clinic in its state', async (username, status, expiry) => {
     const owner = await seededSignIn(username)
     const clinic = (await call(ApiJobsCompaniesDetailByCompanies, { userId: owner.id }, owner.token)).reply
@@ -345,7 +345,7 @@ describe('my page data', () => {
   it('should give a user without a clinic an empty record and refuse another user\'s clinic', async () => {
     const seeker = await seededSignIn('demo_user')
     expect((await call(ApiJobsCompaniesDetailByCompanies, { userId: seeker.id }, seeker.token)).reply?.id).toBe(0)
-    const owner = await seededSignIn('clinic_approved')
+    const owner = await seededSignIn('mz_approved')
     const clinicId = (await call(ApiJobsCompaniesDetailByCompanies, { userId: owner.id }, owner.token)).reply?.id ?? 0
     expect(await call(ApiJobsCompaniesDetailByCompanies, { id: clinicId }, seeker.token)).toMatchObject({ msg: '企业不存在' })
   })

@@ -10,22 +10,22 @@ import { createUser } from '../auth/users'
  * | name            | phone       | what it is                                               |
  * |-----------------|-------------|----------------------------------------------------------|
  * | demo_user       | 13800000000 | job seeker with name, e-mail, address and specialities    |
- * | clinic_pending  | 13800000001 | owns a clinic waiting for review                         |
- * | clinic_approved | 13800000002 | owns an approved clinic, certified for another year      |
- * | clinic_expired  | 13800000003 | owns an approved clinic whose certification has run out  |
- * | clinic_disabled | 13800000004 | owns a disabled clinic                                   |
- * | clinic_rejected | 13800000005 | owns a rejected clinic, with the reviewer's note         |
- * | nophone_user    | (none)      | password account without a phone                         |
+ * | mz_pending  | 13800000001 | owns a clinic waiting for review                         |
+ * | mz_approved | 13800000002 | owns an approved clinic, certified for another year      |
+ * | mz_expired  | 13800000003 | owns an approved clinic whose certification has run out  |
+ * | mz_disabled | 13800000004 | owns a disabled clinic                                   |
+ * | mz_rejected | 13800000005 | owns a rejected clinic, with the reviewer's note         |
+ * | nophone    | (none)      | password account without a phone                         |
  * | kf_staff        | (none)      | customer-service staff (pages/user/kf-login)             |
  */
 export const SEED_ACCOUNTS = [
   { username: 'demo_user', phone: '13800000000' },
-  { username: 'clinic_pending', phone: '13800000001' },
-  { username: 'clinic_approved', phone: '13800000002' },
-  { username: 'clinic_expired', phone: '13800000003' },
-  { username: 'clinic_disabled', phone: '13800000004' },
-  { username: 'clinic_rejected', phone: '13800000005' },
-  { username: 'nophone_user' },
+  { username: 'mz_pending', phone: '13800000001' },
+  { username: 'mz_approved', phone: '13800000002' },
+  { username: 'mz_expired', phone: '13800000003' },
+  { username: 'mz_disabled', phone: '13800000004' },
+  { username: 'mz_rejected', phone: '13800000005' },
+  { username: 'nophone' },
   { username: 'kf_staff', isStaff: true },
 ] as const
 

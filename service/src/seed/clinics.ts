@@ -8,11 +8,11 @@ const DAY_SECONDS = 24 * 60 * 60
 export function seedClinics(db: Database): void {
   const today = nowSeconds()
   const clinics = [
-    { owner: 'clinic_pending', name: '悦齿口腔门诊部', contact: '王敏', status: ZpCompaniesStatusEnum.PENDING, expire: 0, msg: '' },
-    { owner: 'clinic_approved', name: '康美齿科诊所', contact: '陈立', status: ZpCompaniesStatusEnum.APPROVED, expire: today + 365 * DAY_SECONDS, msg: '' },
-    { owner: 'clinic_expired', name: '华氏口腔诊所', contact: '华强', status: ZpCompaniesStatusEnum.APPROVED, expire: today - 30 * DAY_SECONDS, msg: '' },
-    { owner: 'clinic_disabled', name: '安心牙科', contact: '赵娜', status: ZpCompaniesStatusEnum.DISABLED, expire: today + 180 * DAY_SECONDS, msg: '' },
-    { owner: 'clinic_rejected', name: '微笑齿科工作室', contact: '李响', status: ZpCompaniesStatusEnum.REJECT, expire: 0, msg: '营业执照照片不清晰，请重新上传' },
+    { owner: 'mz_pending', name: '悦齿口腔门诊部', contact: '王敏', status: ZpCompaniesStatusEnum.PENDING, expire: 0, msg: '' },
+    { owner: 'mz_approved', name: '康美齿科诊所', contact: '陈立', status: ZpCompaniesStatusEnum.APPROVED, expire: today + 365 * DAY_SECONDS, msg: '' },
+    { owner: 'mz_expired', name: '华氏口腔诊所', contact: '华强', status: ZpCompaniesStatusEnum.APPROVED, expire: today - 30 * DAY_SECONDS, msg: '' },
+    { owner: 'mz_disabled', name: '安心牙科', contact: '赵娜', status: ZpCompaniesStatusEnum.DISABLED, expire: today + 180 * DAY_SECONDS, msg: '' },
+    { owner: 'mz_rejected', name: '微笑齿科工作室', contact: '李响', status: ZpCompaniesStatusEnum.REJECT, expire: 0, msg: '营业执照照片不清晰，请重新上传' },
   ]
   const insert = db.prepare(`INSERT INTO zp_companies
     (user_id, name, contacts_name, contacts_phone, status, msg, expire_time, province, city, description, created_at)

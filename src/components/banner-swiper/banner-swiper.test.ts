@@ -5,7 +5,7 @@ import { bannerTarget } from './banner-target'
 
 const api = vi.hoisted(() => ({ ApiCommonBannerLists: vi.fn() }))
 const navigation = vi.hoisted(() => ({ toPage: vi.fn(), openUrl: vi.fn() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api/common', () => api)
 vi.mock('@/app/navigation', () => navigation)
 
 describe('bannerTarget', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { create } from '@bufbuild/protobuf'
-import { ApiCommonSmsSend, ApiUserCancel, ApiUserPhoneLoginReg } from '@/api'
+import { ApiCommonSmsSend, ApiUserCancel, ApiUserPhoneLoginReg } from '@/api/user'
 import { replace, restart, switchTab } from '@/app/navigation'
 import { SuccessSchema } from '@/gen/common_pb'
 import { UserItemSchema } from '@/gen/user_pb'
@@ -23,7 +23,7 @@ vi.mock('@/app/navigation', () => ({
   open: vi.fn(async () => {}),
   toPage: vi.fn(),
 }))
-vi.mock('@/api', () => ({
+vi.mock('@/api/user', () => ({
   ApiCommonSmsSend: vi.fn(),
   ApiUserPhoneLoginReg: vi.fn(),
   ApiUserFindPwdPhoneCheck: vi.fn(),

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { create } from '@bufbuild/protobuf'
 import { showToast } from 'vant'
-import { ApiUserInfo, ApiUserSaveAddr } from '@/api'
+import { ApiUserInfo, ApiUserSaveAddr } from '@/api/user'
 import { back, toPage } from '@/app/navigation'
 import RegionPicker from '@/components/region-picker/region-picker.vue'
 import { SuccessSchema } from '@/gen/common_pb'
@@ -13,7 +13,7 @@ import SelectAddr from './select-addr.vue'
 const page = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 vi.mock('@/app/page', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn(page.query) }))
 vi.mock('@/app/navigation', () => ({ back: vi.fn(async () => {}), toPage: vi.fn(), open: vi.fn(async () => {}) }))
-vi.mock('@/api', () => ({ ApiUserInfo: vi.fn(), ApiUserSaveAddr: vi.fn() }))
+vi.mock('@/api/user', () => ({ ApiUserInfo: vi.fn(), ApiUserSaveAddr: vi.fn() }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 // Vant's style modules are plain CSS, which the test runner does not load from node_modules.
 vi.mock('vant/es/toast/style', () => ({}))

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { create } from '@bufbuild/protobuf'
 import { showToast } from 'vant'
-import { ApiUserSpecialityGetByUserId, ApiUserSpecialityLists, ApiUserSpecialityUserAdd } from '@/api'
+import { ApiUserSpecialityGetByUserId, ApiUserSpecialityLists, ApiUserSpecialityUserAdd } from '@/api/user'
 import { back } from '@/app/navigation'
 import { SuccessSchema } from '@/gen/common_pb'
 import { SpecialityListsSchema } from '@/gen/speciality_pb'
@@ -12,7 +12,7 @@ import SelectSpeciality from './select-speciality.vue'
 const page = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 vi.mock('@/app/page', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn(page.query) }))
 vi.mock('@/app/navigation', () => ({ back: vi.fn(async () => {}), toPage: vi.fn(), open: vi.fn(async () => {}) }))
-vi.mock('@/api', () => ({ ApiUserSpecialityLists: vi.fn(), ApiUserSpecialityGetByUserId: vi.fn(), ApiUserSpecialityUserAdd: vi.fn(), ApiUserInfo: vi.fn() }))
+vi.mock('@/api/user', () => ({ ApiUserSpecialityLists: vi.fn(), ApiUserSpecialityGetByUserId: vi.fn(), ApiUserSpecialityUserAdd: vi.fn(), ApiUserInfo: vi.fn() }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 // Vant's style modules are plain CSS, which the test runner does not load from node_modules.
 vi.mock('vant/es/toast/style', () => ({}))

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { create } from '@bufbuild/protobuf'
 import { showConfirmDialog } from 'vant'
-import { ApiUserCancel } from '@/api'
+import { ApiUserCancel } from '@/api/user'
 import { open, restart } from '@/app/navigation'
 import { SuccessSchema } from '@/gen/common_pb'
 import { CacheMgr } from '@/Lib/CacheMgr'
@@ -14,7 +14,7 @@ vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof imp
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('@/app/navigation', () => ({ open: vi.fn(async () => {}), restart: vi.fn(async () => {}), replace: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/api', () => ({ ApiUserCancel: vi.fn(), ApiUserInfo: vi.fn() }))
+vi.mock('@/api/user', () => ({ ApiUserCancel: vi.fn(), ApiUserInfo: vi.fn() }))
 
 const confirm = vi.mocked(showConfirmDialog)
 

@@ -1,6 +1,6 @@
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
-import { ApiUserCancel } from '@/api'
+import { ApiUserCancel } from '@/api/user'
 import { open, restart } from '@/app/navigation'
 import type { UserItem } from '@/gen/user_pb'
 import { CacheMgr } from '@/Lib/CacheMgr'

@@ -1,6 +1,6 @@
 import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
-import { ApiJobsCompaniesDetailByCompanies } from '@/api'
+import { ApiJobsCompaniesDetailByCompanies } from '@/api/companies'
 import { toPage } from '@/app/navigation'
 import { ZpCompaniesStatusEnum, type ZpCompaniesProto } from '@/gen/tables/zp_companies_pb'
 import { User } from '@/Lib/User'

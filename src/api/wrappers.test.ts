@@ -1,9 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as api from '@/api'
+import * as common from '@/api/common'
+import * as companies from '@/api/companies'
+import * as invoice from '@/api/invoice'
+import * as jobs from '@/api/jobs'
+import * as kf from '@/api/kf'
+import * as price from '@/api/price'
+import * as resume from '@/api/resume'
+import * as user from '@/api/user'
+import * as wx from '@/api/wx'
 import * as endpoints from '@/api/endpoints'
 
 const { callApi } = vi.hoisted(() => ({ callApi: vi.fn() }))
 vi.mock('@/Lib/Http', () => ({ Http: { callApi } }))
+
+const api = { ...common, ...companies, ...invoice, ...jobs, ...kf, ...price, ...resume, ...user, ...wx }
 
 type AnyCall = (fields?: object, showErrors?: boolean) => Promise<unknown>
 const wrapper = (name: string) => (api as Record<string, AnyCall>)[name]
