@@ -9,7 +9,6 @@ import { GlobalData } from './GlobalData'
 import { Md5 } from './Md5'
 import { SessionToken } from './SessionToken'
 import { log } from './log'
-import { uploadImage, uploadVideo } from './upload'
 
 /** A failed service call; `message` is the text shown to the user. */
 export class ApiError extends Error {
@@ -56,10 +55,16 @@ async function dialogTitle(errorText: string): Promise<string> {
 }
 
 export class Http {
+  // The pickers and the upload load with the first upload: the start page never needs them.
   /** Pick one picture, upload it, resolve with its stored path (only on success). */
-  static readonly upload = uploadImage
+  static upload(): Promise<string> {
+    return import('./upload').then((m) => m.uploadImage())
+  }
+
   /** Pick one video, upload it, resolve with its stored path (only on success). */
-  static readonly uploadVideo = uploadVideo
+  static uploadVideo(): Promise<string> {
+    return import('./upload').then((m) => m.uploadVideo())
+  }
 
   /** Resolves once the device has a connection; never fails. */
   static async onNetworkConnected(): Promise<void> {
