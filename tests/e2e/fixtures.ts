@@ -1,3 +1,5 @@
+import { mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 
 const baseURL = process.env.E2E_BASE_URL
@@ -41,4 +43,68 @@ export function countRequests(page: Page, path: string): { readonly count: numbe
 /** The layer of a page by route, the only one that holds its content. */
 export function pageLayer(page: Page, route: string) {
   return page.locator(`.page-layer[data-route="${route}"]`)
+}
+
+/** The password of the seeded accounts (the service's SEED_PASSWORD setting). */
+export const SEED_PASSWORD = process.env.SEED_PASSWORD || 'molvik123'
+
+/** A 1x1 PNG, for the pickers. */
+export const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+const SCREENS = 'test-results/screens'
+
+/** A phone-sized screenshot into test-results/screens, once the start-up splash has gone. */
+export async function screen(page: Page, name: string): Promise<void> {
+  await expect(page.locator('#splash')).toHaveCount(0)
+  mkdirSync(SCREENS, { recursive: true })
+  await page.screenshot({ path: join(SCREENS, `${name}.png`), animations: 'disabled' })
+}
+
+/** The route and query of the top page, as the address bar's hash holds it. */
+export const currentRoute = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1))
+
+/**
+ * Starts the app afresh at `url`, as after a restart; device storage stays. (A bare hash change while
+ * the frame is still moving through the history could be taken for that move.)
+ */
+export async function restartAt(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(url)
+}
+
+/** The user id kept in device storage, 0 when there is none. */
+export function storedUserId(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith(':userId'))
+    const record = key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { data?: unknown }) : {}
+    return typeof record.data === 'number' ? record.data : 0
+  })
+}
+
+/** The last code the service sent to `phone`, read from its SMS outbox. */
+export async function smsCode(dataDir: string, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(() => {
+      let lines: string[] = []
+      try {
+        lines = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
+      } catch {
+        return ''
+      }
+      const sent = lines.filter(Boolean).map((line) => JSON.parse(line) as { phone: string; code: string })
+      code = sent.filter((entry) => entry.phone === phone).at(-1)?.code ?? ''
+      return code
+    })
+    .toMatch(/^\d{4}$/)
+  return code
+}
+
+/** On the code page: waits for the sent code and confirms it. */
+export async function confirmCode(page: Page, dataDir: string, phone: string): Promise<void> {
+  const codePage = pageLayer(page, 'pages/login/code')
+  await expect(codePage).toBeVisible()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await codePage.getByLabel('验证码').fill(await smsCode(dataDir, phone))
+  await codePage.getByRole('button', { name: '验证' }).click()
 }

@@ -1,41 +1,5 @@
-import { mkdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
-
-const SEED_PASSWORD = 'molvik123'
-const SCREENS = 'test-results/screens'
-// A 1x1 PNG for the head picture.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-
-async function screen(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true })
-  // After the start-up splash and the page's slide-in have finished.
-  await expect(page.locator('#splash')).toHaveCount(0)
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: join(SCREENS, `${name}.png`), animations: 'disabled' })
-}
-
-/** The last code the service sent to `phone`, read from its SMS outbox. */
-async function smsCode(dataDir: string, phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(() => {
-      let lines: string[] = []
-      try {
-        lines = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
-      } catch {
-        return ''
-      }
-      const sent = lines.filter(Boolean).map((line) => JSON.parse(line) as { phone: string; code: string })
-      code = sent.filter((entry) => entry.phone === phone).at(-1)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{4}$/)
-  return code
-}
-
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1))
+import { confirmCode, currentRoute, expect, ONE_PIXEL_PNG, restartAt, screen, SEED_PASSWORD, smsCode, storedUserId, test } from './fixtures'
 
 /** The page on top of the stack: the pages under it stay in the document. */
 const top = (page: Page) => page.locator('.page-layer--active')
@@ -46,33 +10,8 @@ async function expectStartPage(page: Page): Promise<void> {
   await expect(page.locator('.van-tabbar-item--active')).toContainText('报价')
 }
 
-/**
- * Starts the app afresh at `url`; the session stays in device storage. (A bare hash change while
- * the frame is still moving can leave the previous page on top.)
- */
-async function restartAt(page: Page, url: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(url)
-}
-
-/** The user id kept in device storage, 0 when there is none. */
-function storedUserId(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.endsWith(':userId'))
-    const record = key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { data?: unknown }) : {}
-    return typeof record.data === 'number' ? record.data : 0
-  })
-}
-
 async function expectRoute(page: Page, expected: string): Promise<void> {
-  await expect.poll(() => route(page)).toBe(expected)
-}
-
-/** On the code page: waits for the sent code and confirms it. */
-async function confirmCode(page: Page, dataDir: string, phone: string): Promise<void> {
-  await expect(page.getByText('验证码已发送')).toBeVisible()
-  await top(page).getByLabel('验证码').fill(await smsCode(dataDir, phone))
-  await top(page).getByRole('button', { name: '验证' }).click()
+  await expect.poll(() => currentRoute(page)).toBe(expected)
 }
 
 async function signInBySms(page: Page, phone: string): Promise<void> {
@@ -102,7 +41,7 @@ test.describe('SMS sign-in', () => {
     await screen(page, 'code')
     await confirmCode(page, dataDir, phone)
 
-    await expect.poll(() => route(page)).toMatch(/^\/pages\/login\/set-pwd\?type=reg&id=\d+$/)
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/login\/set-pwd\?type=reg&id=\d+$/)
     await top(page).getByLabel('新密码').fill('secret-1')
     await top(page).getByLabel('确认密码').fill('secret-2')
     await top(page).getByRole('button', { name: '创建新密码' }).click()
@@ -138,7 +77,7 @@ test.describe('SMS sign-in', () => {
     await expectRoute(page, '/pages/login/info?type=reg')
     const chooser = page.waitForEvent('filechooser')
     await top(page).getByRole('button', { name: '头像' }).click()
-    await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG })
+    await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
     await expect(top(page).locator('.head-picture')).toHaveAttribute('src', /\/uploads?\//)
     await top(page).getByLabel('名字').fill('新用户')
     await top(page).getByLabel('邮箱').fill('new@example.com')
@@ -278,7 +217,7 @@ test.describe('password accounts', () => {
     await top(page).getByLabel('电话号码').fill(phone)
     await top(page).getByRole('button', { name: '验证' }).click()
     await confirmCode(page, dataDir, phone)
-    await expect.poll(() => route(page)).toMatch(/^\/pages\/login\/set-pwd\?type=find-pwd&id=\d+$/)
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/login\/set-pwd\?type=find-pwd&id=\d+$/)
     await top(page).getByLabel('新密码').fill('renewed-9')
     await top(page).getByLabel('确认密码').fill('renewed-9')
     await top(page).getByRole('button', { name: '创建新密码' }).click()

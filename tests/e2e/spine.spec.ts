@@ -2,11 +2,10 @@ import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { Page, Request, Route } from '@playwright/test'
 import { ResponseSchema } from '../../src/gen/common_pb'
 import { ShopProductListsSchema, ShopProductRequestSchema, type ShopProductItem } from '../../src/gen/product_pb'
-import { countRequests, expect, pageLayer, test } from './fixtures'
+import { countRequests, expect, pageLayer, screen, test } from './fixtures'
 
 const START = 'pages/price-parity/price-parity'
 const PARITY_PATH = 'api/shop/parity/lists'
-const SCREENS = 'test-results/screens'
 
 function parityRequest(request: Request) {
   return fromBinary(ShopProductRequestSchema, new Uint8Array(request.postDataBuffer() ?? []))
@@ -43,7 +42,7 @@ test.describe('price comparison start page', () => {
     const products = await parityReply(first)
     await expect(cards(page).first().locator('.parity-card__name')).toHaveText(products[0]!.name)
     await expect(cards(page).first().locator('.price-block__amount')).toHaveText(String(products[0]!.skus[0]!.sourcePrices[0]!.price))
-    await page.screenshot({ path: `${SCREENS}/price-parity.png` })
+    await screen(page, 'price-parity')
   })
 
   test('a search sends the keyword and an empty search brings back the whole list', async ({ page }) => {
@@ -116,7 +115,7 @@ test.describe('price comparison start page', () => {
     await expect(card.locator('.parity-card__sku-name')).toHaveText(second.name)
     await expect(card.locator('.price-block__amount')).toHaveText(String(second.sourcePrices[0]!.price))
     await expect(card.locator('.other-prices__item')).toHaveCount(Math.max(0, second.sourcePrices.length - 1))
-    await page.screenshot({ path: `${SCREENS}/sku-popup.png` })
+    await screen(page, 'sku-popup')
 
     // no close button: a tap on the overlay closes it
     await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
@@ -194,7 +193,7 @@ test('the activity page loads its policies once across tab switches', async ({ p
   await expect(layer.locator('.zc__card').first()).toBeVisible()
   await expect(layer.locator('.banner-swiper img').first()).toBeVisible()
   await expect(layer.locator('.zc__card').first().locator('.zc__stamp')).toBeVisible()
-  await page.screenshot({ path: `${SCREENS}/zc.png` })
+  await screen(page, 'zc')
 
   await tab(page, '报价').click()
   await expect(cards(page).first()).toBeVisible()
@@ -216,7 +215,7 @@ test.describe('services home', () => {
       await expect(layer.getByRole('img', { name: alt })).toHaveJSProperty('complete', true)
       expect(await layer.getByRole('img', { name: alt }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     }
-    await page.screenshot({ path: `${SCREENS}/wx-index.png` })
+    await screen(page, 'wx-index')
 
     // an open entry goes without sign-in; its page is not there yet
     await layer.getByText('维修抢单').click()

@@ -1,26 +1,10 @@
-import { mkdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { create, toBinary } from '@bufbuild/protobuf'
 import type { Page } from '@playwright/test'
 import { ArticleSchema, ResponseSchema } from '../../src/gen/common_pb'
-import { expect, pageLayer, test } from './fixtures'
-
-const SEED_PASSWORD = 'molvik123'
+import { confirmCode, currentRoute, expect, ONE_PIXEL_PNG, pageLayer, restartAt, screen, SEED_PASSWORD, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.
 test.use({ reducedMotion: 'reduce' })
-const SCREENS = 'test-results/screens'
-// A 1x1 PNG for the head picture.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-
-async function screen(page: Page, name: string): Promise<void> {
-  await expect(page.locator('#splash')).toHaveCount(0)
-  mkdirSync(SCREENS, { recursive: true })
-  await page.screenshot({ path: join(SCREENS, `${name}.png`) })
-}
-
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1))
-
 /** Signs in with a password account (a phone number works as the name) and opens `target` afresh. */
 async function signInAs(page: Page, phone: string, target: string): Promise<void> {
   await page.goto('/#/pages/login/pwd-login')
@@ -28,54 +12,12 @@ async function signInAs(page: Page, phone: string, target: string): Promise<void
   await page.getByLabel('密码').fill(SEED_PASSWORD)
   await page.getByRole('button', { name: '登录' }).click()
   await expect.poll(() => storedUserId(page)).not.toBe(0)
-  await openFresh(page, target)
-}
-
-/** Starts the app anew at `target`, as after a restart of the app. */
-async function openFresh(page: Page, target: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`/#${target}`)
-}
-
-/** The user id kept in device storage, 0 when there is none. */
-function storedUserId(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.endsWith(':userId'))
-    const record = key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { data?: unknown }) : {}
-    return typeof record.data === 'number' ? record.data : 0
-  })
+  await restartAt(page, `/#${target}`)
 }
 
 /** A route that leads on: its page, or the frame's notice while that page is still to come. */
 async function expectOpened(page: Page, routeName: string): Promise<void> {
   await expect(pageLayer(page, routeName).or(page.getByText('功能开发中'))).toBeVisible()
-}
-
-/** The last code the service sent to `phone`, read from its SMS outbox. */
-async function smsCode(dataDir: string, phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(() => {
-      let lines: string[] = []
-      try {
-        lines = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
-      } catch {
-        return ''
-      }
-      code = lines.filter(Boolean).map((line) => JSON.parse(line) as { phone: string; code: string }).filter((entry) => entry.phone === phone).at(-1)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{4}$/)
-  return code
-}
-
-/** On the code page: waits for the sent code and confirms it. */
-async function confirmCode(page: Page, dataDir: string, phone: string): Promise<void> {
-  const codePage = pageLayer(page, 'pages/login/code')
-  await expect(codePage).toBeVisible()
-  await expect(page.getByText('验证码已发送')).toBeVisible()
-  await codePage.getByLabel('验证码').fill(await smsCode(dataDir, phone))
-  await codePage.getByRole('button', { name: '验证' }).click()
 }
 
 /** A new account of its own for a flow that changes it, signed up by SMS and brought to `retUrl`. */
@@ -114,7 +56,7 @@ async function expectOnlyPage(page: Page, routeName: string): Promise<void> {
 async function expectSignedOutMyPage(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await expect(page.getByText('请登录')).toBeVisible()
-  await expect.poll(() => route(page)).toBe('/pages/login/login?retUrl=/pages/user/my3')
+  await expect.poll(() => currentRoute(page)).toBe('/pages/login/login?retUrl=/pages/user/my3')
   await expect(pageLayer(page, 'pages/user/my3').getByText('Molvik', { exact: true })).toHaveCount(2)
 }
 
@@ -136,7 +78,7 @@ test.describe('my page', () => {
 
   test('falls back to the app name for a user without name and phone', async ({ page }) => {
     await registerWithoutPhone(page, 'user_pages_fallback')
-    await openFresh(page, '/pages/user/my3')
+    await restartAt(page, '/#/pages/user/my3')
     const my = pageLayer(page, 'pages/user/my3')
     await expect(my.getByText('Molvik', { exact: true })).toHaveCount(2)
 
@@ -175,7 +117,7 @@ test.describe('profile', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await info.getByRole('button', { name: '添加' }).click()
-    await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG })
+    await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
     await expect(info.locator('.w-upload img')).toHaveAttribute('src', /\/uploads?\//)
     await expect(info.getByRole('button', { name: '添加' })).toHaveCount(0)
     await info.getByLabel('名字').fill('周宁')
@@ -190,7 +132,7 @@ test.describe('profile', () => {
 
     await info.getByRole('button', { name: '保存更改' }).click()
     await expect(info).toHaveCount(0)
-    await openFresh(page, '/pages/user/my3')
+    await restartAt(page, '/#/pages/user/my3')
     const my = pageLayer(page, 'pages/user/my3')
     await expect(my.getByText('周宁')).toBeVisible()
     await expect(my.getByText(phone)).toBeVisible()
@@ -211,7 +153,7 @@ test.describe('profile', () => {
     const saved = page.waitForResponse((response) => response.url().endsWith('/api/user/save-info'))
     await confirmCode(page, dataDir, newPhone)
     await saved
-    await openFresh(page, '/pages/user/my3')
+    await restartAt(page, '/#/pages/user/my3')
     await expect(pageLayer(page, 'pages/user/my3').getByText(newPhone)).toBeVisible()
     await expect(pageLayer(page, 'pages/user/my3').getByText('换号')).toBeVisible()
   })
@@ -238,7 +180,7 @@ test.describe('ending the session', () => {
     await expect(page.locator('.van-dialog')).toContainText('确定退出登录？')
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
 
-    await expect.poll(() => route(page)).toBe('/pages/login/login')
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/login')
     await expectOnlyPage(page, 'pages/login/login')
     expect(await storedUserId(page)).toBe(0)
     await page.locator('.page-layer--active .van-nav-bar__left').click()
@@ -265,7 +207,7 @@ test.describe('ending the session', () => {
     await expect(pageLayer(page, 'pages/login/code').getByRole('heading', { name: '137****0004' })).toBeVisible()
     await confirmCode(page, dataDir, phone)
     await expect(page.getByText('注销成功')).toBeVisible()
-    await expect.poll(() => route(page)).toBe('/pages/price-parity/price-parity')
+    await expect.poll(() => currentRoute(page)).toBe('/pages/price-parity/price-parity')
     await expect(page.locator('.page-layer--pushed')).toHaveCount(0)
     expect(await storedUserId(page)).toBe(0)
     await expectSignedOutMyPage(page)
@@ -274,18 +216,18 @@ test.describe('ending the session', () => {
   test('cancelling an account without a phone needs no code', async ({ page }) => {
     const username = 'user_pages_cancel'
     await registerWithoutPhone(page, username)
-    await openFresh(page, '/pages/user/cancel-confirm')
+    await restartAt(page, '/#/pages/user/cancel-confirm')
     const cancel = pageLayer(page, 'pages/user/cancel-confirm')
     await cancel.getByRole('button', { name: '确认注销' }).click()
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
 
     await expect(page.getByText('注销成功')).toBeVisible()
-    await expect.poll(() => route(page)).toBe('/pages/price-parity/price-parity')
+    await expect.poll(() => currentRoute(page)).toBe('/pages/price-parity/price-parity')
     await expect(page.locator('.page-layer--pushed')).toHaveCount(0)
     await expectSignedOutMyPage(page)
 
     // The account is gone on the service.
-    await openFresh(page, '/pages/user/kf-login')
+    await restartAt(page, '/#/pages/user/kf-login')
     const kfLogin = pageLayer(page, 'pages/user/kf-login')
     await kfLogin.getByPlaceholder('请输入用户名').fill(username)
     await kfLogin.getByPlaceholder('请输入密码').fill(SEED_PASSWORD)
@@ -327,7 +269,7 @@ test.describe('clinic gate of the hiring entry', () => {
 
   test('asks a signed-out user to sign in first', async ({ page }) => {
     await page.goto('/#/pages/user/my3')
-    await expect.poll(() => route(page)).toBe('/pages/login/login?retUrl=/pages/user/my3')
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/login?retUrl=/pages/user/my3')
   })
 })
 
@@ -355,7 +297,7 @@ test.describe('articles and web pages', () => {
   test('shows web pages only for http and https addresses', async ({ page }) => {
     await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent('https://www.chiyou.example/views/wap/article/goods_details.html')}`)
     await expect(pageLayer(page, 'pages/webview/webview').locator('iframe')).toHaveAttribute('src', 'https://www.chiyou.example/views/wap/article/goods_details.html')
-    await openFresh(page, `/pages/webview/webview?url=${encodeURIComponent('javascript:alert(1)')}`)
+    await restartAt(page, `/#/pages/webview/webview?url=${encodeURIComponent('javascript:alert(1)')}`)
     await expect(pageLayer(page, 'pages/webview/webview')).toBeVisible()
     await expect(pageLayer(page, 'pages/webview/webview').locator('iframe')).toHaveCount(0)
   })
@@ -373,6 +315,6 @@ test('settings clear the cache and keep the user signed in until the next start'
   await page.locator('.page-layer--active .van-nav-bar__left').click()
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await expect(pageLayer(page, 'pages/user/my3').getByText('林晓')).toBeVisible()
-  await openFresh(page, '/pages/user/my3')
-  await expect.poll(() => route(page)).toBe('/pages/login/login?retUrl=/pages/user/my3')
+  await restartAt(page, '/#/pages/user/my3')
+  await expect.poll(() => currentRoute(page)).toBe('/pages/login/login?retUrl=/pages/user/my3')
 })
