@@ -56,9 +56,12 @@ export function browserHistory(): HistoryPort {
     },
     listen(onMove) {
       window.addEventListener('popstate', (event) => {
-        const ours = pending.shift()
+        // The frame's own moves land on entries it wrote; a typed hash brings an entry without state,
+        // even while one of its moves is still under way.
+        const state = isEntryState(event.state) ? event.state : undefined
+        const ours = state ? pending.shift() : undefined
         if (ours) return ours()
-        onMove(isEntryState(event.state) ? event.state : undefined, window.location.hash)
+        onMove(state, window.location.hash)
       })
     },
   }
