@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
+import { findChromium } from './scripts/chromium.mjs'
 
 // The app is built into dist/ before this runs (npm test does it); the global set-up serves it with the service.
 export default defineConfig({
@@ -17,7 +18,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+    // Debian's Chromium (on PATH, or CHROMIUM_PATH): the flows never download a browser of their own.
+    launchOptions: { executablePath: findChromium() },
   },
   projects: [{ name: 'chromium' }],
 })
