@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import { openExternal } from '@/platform/browser'
 import { Frame } from './frame'
-import { openUrl, setFrame, toPage } from './navigation'
+import { openUrl, replaceOrSwitchTab, setFrame, toPage } from './navigation'
 import { PAGES, type PageRegistry } from './pages'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
@@ -66,5 +66,24 @@ describe('openUrl', () => {
     openUrl(url)
     expect(openExternal).not.toHaveBeenCalled()
     expect(console.error).toHaveBeenCalled()
+  })
+})
+
+describe('replaceOrSwitchTab', () => {
+  it('should replace the page, switch tab for a tab route, and say "功能开发中" for a route without a page', async () => {
+    const replace = vi.spyOn(frame, 'replace').mockResolvedValueOnce()
+    const switchTab = vi.spyOn(frame, 'switchTab').mockResolvedValueOnce()
+    await replaceOrSwitchTab('/pages/zp/detail?id=7')
+    expect(replace).toHaveBeenCalledWith('/pages/zp/detail?id=7')
+    expect(switchTab).not.toHaveBeenCalled()
+
+    replace.mockRejectedValueOnce(new Error('a tab page cannot replace a page'))
+    await replaceOrSwitchTab('/pages/zp/zc')
+    expect(switchTab).toHaveBeenCalledWith('/pages/zp/zc')
+
+    replace.mockRejectedValueOnce(new Error('no page'))
+    switchTab.mockRejectedValueOnce(new Error('not a tab'))
+    await replaceOrSwitchTab('/pages/user/coupon')
+    expect(showToast).toHaveBeenCalledWith('功能开发中')
   })
 })

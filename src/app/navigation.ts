@@ -41,6 +41,18 @@ export function switchTab(url: string): Promise<void> {
   return useFrame().switchTab(url)
 }
 
+/**
+ * Puts a route in place of the current page; a tab route cannot replace a page, so its tab is
+ * shown instead. A route that is neither goes to toPage, which tells the user it has no page yet.
+ */
+export async function replaceOrSwitchTab(url: string): Promise<void> {
+  try {
+    await replace(url)
+  } catch {
+    await switchTab(url).catch(() => toPage(url))
+  }
+}
+
 export const NOT_READY_TEXT = '功能开发中'
 
 /** Opens a route from a page; entries that lead nowhere yet say so instead. */

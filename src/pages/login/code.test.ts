@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { create } from '@bufbuild/protobuf'
 import { ApiCommonSmsSend, ApiUserCancel, ApiUserPhoneLoginReg } from '@/api/user'
-import { replace, restart, switchTab } from '@/app/navigation'
+import { replaceOrSwitchTab, restart } from '@/app/navigation'
 import { SuccessSchema } from '@/gen/common_pb'
 import { UserItemSchema } from '@/gen/user_pb'
 import { ApiError } from '@/Lib/Http'
@@ -17,8 +17,7 @@ vi.mock('@/app/page', () => ({
   onUnload: (fn: () => void) => page.unload.push(fn),
 }))
 vi.mock('@/app/navigation', () => ({
-  replace: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
+  replaceOrSwitchTab: vi.fn(async () => {}),
   restart: vi.fn(async () => {}),
   open: vi.fn(async () => {}),
   toPage: vi.fn(),
@@ -67,8 +66,7 @@ describe('code page', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     vi.mocked(ApiCommonSmsSend).mockReset().mockResolvedValue(sent)
-    vi.mocked(replace).mockReset().mockResolvedValue()
-    vi.mocked(switchTab).mockReset().mockResolvedValue()
+    vi.mocked(replaceOrSwitchTab).mockReset().mockResolvedValue()
     vi.mocked(restart).mockClear()
     User.setUserId(0)
   })
@@ -117,16 +115,14 @@ describe('code page', () => {
   })
 
   describe('verifying', () => {
-    it('should sign in and show a tab return route by switching tab when it cannot replace the page', async () => {
+    it('should sign in and lead on to the return route, a tab route included', async () => {
       vi.mocked(ApiUserPhoneLoginReg).mockResolvedValue(create(UserItemSchema, { id: 31, sessionToken: 'tok-31' }))
-      vi.mocked(replace).mockRejectedValue(new Error('a tab page cannot replace a page'))
       const { verify } = await openCodePage({ phone: '13812345678', type: 'login', retUrl: '/pages/user/my3', retType: 'navigateBack' })
       await verify('4321')
       expect(ApiUserPhoneLoginReg).toHaveBeenCalledWith({ phone: '13812345678', code: '4321' })
       expect(User.getUserId()).toBe(31)
       expect(SessionToken.get()).toBe('tok-31')
-      expect(replace).toHaveBeenCalledWith('/pages/user/my3')
-      expect(switchTab).toHaveBeenCalledWith('/pages/user/my3')
+      expect(replaceOrSwitchTab).toHaveBeenCalledWith('/pages/user/my3')
     })
 
     it('should stay with nothing stored when the sign-in fails', async () => {
@@ -134,7 +130,7 @@ describe('code page', () => {
       const { verify } = await openCodePage({ phone: '13812345678', type: 'login' })
       await verify('0000')
       expect(User.getUserId()).toBe(0)
-      expect(replace).not.toHaveBeenCalled()
+      expect(replaceOrSwitchTab).not.toHaveBeenCalled()
     })
 
     it('should leave the user signed in when the cancellation is refused', async () => {
@@ -167,7 +163,7 @@ describe('code page', () => {
       answer(create(UserItemSchema, { id: 40, sessionToken: 'tok-40' }))
       await flushPromises()
       expect(User.getUserId()).toBe(40)
-      expect(replace).not.toHaveBeenCalled()
+      expect(replaceOrSwitchTab).not.toHaveBeenCalled()
     })
   })
 })

@@ -6,7 +6,7 @@ import type { UserItem } from '@/gen/user_pb'
 import { CacheMgr } from '@/Lib/CacheMgr'
 import { User } from '@/Lib/User'
 import { Language } from '@/network/Language'
-import { completeAccountCancel } from '@/pages/login/session-actions'
+import { completeAccountCancel } from '@/Lib/session-actions'
 
 /** Resolves true when the user confirms, false when the dialog is cancelled or dismissed. */
 function confirmed(title: string, message = ''): Promise<boolean> {

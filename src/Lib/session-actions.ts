@@ -1,23 +1,12 @@
+// What every sign-in and the end of an account do to the session on the device.
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { replace, restart, switchTab, toPage } from '@/app/navigation'
-import { CacheMgr } from '@/Lib/CacheMgr'
-import { Config } from '@/Lib/Config'
-import { SessionToken } from '@/Lib/SessionToken'
-import { User } from '@/Lib/User'
+import { restart } from '@/app/navigation'
+import { CacheMgr } from './CacheMgr'
+import { Config } from './Config'
+import { SessionToken } from './SessionToken'
+import { User } from './User'
 import { Language } from '@/network/Language'
-
-/**
- * Puts a route in place of the current page; a tab route cannot replace a page, so its tab is
- * shown instead. A route that is neither goes to toPage, which tells the user it has no page yet.
- */
-export async function toRoute(url: string): Promise<void> {
-  try {
-    await replace(url)
-  } catch {
-    await switchTab(url).catch(() => toPage(url))
-  }
-}
 
 /** Keeps the session of a successful sign-in. */
 export function keepSignIn({ id, sessionToken }: { id: number; sessionToken: string }): void {
