@@ -49,3 +49,17 @@ export function urlOfHash(hash: string): string | undefined {
   const url = hash.replace(/^#/, '')
   return url.startsWith('/') ? url : undefined
 }
+
+/**
+ * The return route to open. The frame hands query values over decoded already, so a value that
+ * is a route ("/…") is used as it is: decoding it again would turn an encoded "&" or "%" of its
+ * own query into a separator. A value still encoded as one component is decoded once.
+ */
+export function decodeRoute(route: string): string {
+  if (route.startsWith('/')) return route
+  try {
+    return decodeURIComponent(route)
+  } catch {
+    return route
+  }
+}

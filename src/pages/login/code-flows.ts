@@ -1,6 +1,7 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { Success } from '@/gen/common_pb'
 import type { UserItem, UserItemSchema } from '@/gen/user_pb'
+import { decodeRoute } from '@/app/url'
 
 export type UserItemInit = MessageInitShape<typeof UserItemSchema>
 
@@ -47,20 +48,6 @@ interface SuccessFlow {
 }
 
 export type CodeFlow = UserItemFlow | SuccessFlow
-
-/**
- * The return route to open. The frame hands query values over decoded already, so a value that
- * is a route ("/…") is used as it is: decoding it again would turn an encoded "&" or "%" of its
- * own query into a separator. A value still encoded as one component is decoded once.
- */
-export function decodeRoute(route: string): string {
-  if (route.startsWith('/')) return route
-  try {
-    return decodeURIComponent(route)
-  } catch {
-    return route
-  }
-}
 
 const STAY: CodeFlowResult = { step: { kind: 'stay' } }
 
