@@ -1,8 +1,33 @@
 import { fileURLToPath, URL } from 'node:url'
+import { basename } from 'node:path'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+
+/**
+ * Vant inlines its icon font into its stylesheet as base64, which makes the render-blocking CSS of
+ * the start page a third larger; as a file of its own the font loads alongside, when an icon shows.
+ */
+function iconFontAsFile(): Plugin {
+  const inlineFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = String(asset.source)
+        const font = inlineFont.exec(css)
+        if (!font?.[1]) continue
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font[1], 'base64') })
+        // The stylesheet and the font both live in assets/.
+        asset.source = css.replace(font[0], `url(${basename(this.getFileName(ref))})`)
+      }
+    },
+  }
+}
 
 export default defineConfig({
   // Relative asset paths so the same build runs from the service, a sub-folder or a native shell.
@@ -11,6 +36,7 @@ export default defineConfig({
     vue(),
     // Vant components are imported (with their own CSS only) where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    iconFontAsFile(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
