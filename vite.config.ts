@@ -59,6 +59,9 @@ export default defineConfig({
       {
         test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'] },
       },
+      {
+        test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] },
+      },
     ],
   },
 })

@@ -1,51 +1,62 @@
-// npm test: install what is missing, then type-check, lint, run the unit tests, build the web edition
-// and run the browser flows against the real service. Ends with one "N passed, N failed" line.
+// npm test: install what is missing, then run every stage (type-check, lint, unit tests, service tests,
+// build, browser flows against the real service) even when one fails, and end with the failed stages
+// and one "N passed, N failed" line that counts every stage.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { ensureSupportedNode } from './node-runtime.mjs'
 import { ensureDeps } from './ensure-deps.mjs'
 import { findChromium } from './chromium.mjs'
-import { root, run, runBin } from './run.mjs'
+import { root } from './run.mjs'
+import { summarize } from './test-summary.mjs'
 
+await ensureSupportedNode()
 ensureDeps()
-runBin('buf', ['generate'])
-run('npm', ['run', '--silent', 'typecheck'])
-run('npm', ['run', '--silent', 'lint'])
 
 const reports = mkdtempSync(join(tmpdir(), 'molvik-test-'))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
+const exec = (command, args, env = process.env) => spawnSync(command, args, { cwd: root, stdio: 'inherit', env }).status
 
-const unitReport = join(reports, 'vitest.json')
-const unit = spawnSync(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`], { cwd: root, stdio: 'inherit' })
+function readJson(file) {
+  try {
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined
+  } catch {
+    return undefined
+  }
+}
 
-runBin('vite', ['build'])
-const chromium = findChromium()
-if (!chromium) {
-  console.error('Chromium was not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.')
-  process.exit(1)
+function vitestStage(name, projects) {
+  const report = join(reports, `vitest-${projects.join('-')}.json`)
+  const projectArgs = projects.flatMap((project) => ['--project', project])
+  const exitCode = exec(bin('vitest'), ['run', ...projectArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`])
+  const r = readJson(report)
+  const counts = r && { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + (r.numTodoTests ?? 0) }
+  return { name, exitCode, wantsTests: true, counts }
 }
-const e2eReport = join(reports, 'playwright.json')
-const e2e = spawnSync(bin('playwright'), ['test', '--reporter=list,json'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
-})
 
-const counts = { passed: 0, failed: 0, skipped: 0 }
-if (existsSync(unitReport)) {
-  const r = JSON.parse(readFileSync(unitReport, 'utf8'))
-  counts.passed += r.numPassedTests
-  counts.failed += r.numFailedTests
-  counts.skipped += r.numPendingTests + (r.numTodoTests ?? 0)
+function browserStage(build) {
+  const name = 'browser flows'
+  if (build.exitCode !== 0) return { name, exitCode: null, wantsTests: true, skippedBecause: 'the build failed' }
+  const chromium = findChromium()
+  if (!chromium) return { name, exitCode: null, wantsTests: true, skippedBecause: 'Chromium was not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH' }
+  const report = join(reports, 'playwright.json')
+  const exitCode = exec(bin('playwright'), ['test', '--reporter=list,json'], { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: report })
+  const stats = readJson(report)?.stats
+  const counts = stats && { passed: stats.expected + stats.flaky, failed: stats.unexpected, skipped: stats.skipped }
+  return { name, exitCode, wantsTests: true, counts }
 }
-if (existsSync(e2eReport)) {
-  const { stats } = JSON.parse(readFileSync(e2eReport, 'utf8'))
-  counts.passed += stats.expected + stats.flaky
-  counts.failed += stats.unexpected
-  counts.skipped += stats.skipped
-}
-const crashed = (unit.status !== 0 && counts.failed === 0) || (e2e.status !== 0 && counts.failed === 0)
-if (crashed) counts.failed += 1
-console.log(`\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`)
-process.exit(unit.status === 0 && e2e.status === 0 ? 0 : 1)
+
+const stages = [
+  { name: 'code generation', exitCode: exec(bin('buf'), ['generate']) },
+  { name: 'type-check', exitCode: exec('npm', ['run', '--silent', 'typecheck']) },
+  { name: 'lint', exitCode: exec('npm', ['run', '--silent', 'lint']) },
+  vitestStage('unit tests', ['app', 'scripts']),
+  vitestStage('service tests', ['service']),
+]
+const build = { name: 'build', exitCode: exec(bin('vite'), ['build']) }
+stages.push(build, browserStage(build))
+
+const { lines, ok } = summarize(stages)
+console.log(`\n${lines.join('\n')}`)
+process.exit(ok ? 0 : 1)
