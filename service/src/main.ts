@@ -1,17 +1,32 @@
-import { resolve } from 'node:path'
 import { buildServer } from './server'
+import { readSettings } from './settings'
+import { StartupError } from './startupError'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
-const dataDir = resolve(process.env.DATA_DIR ?? './data')
-const distDir = resolve(process.env.DIST_DIR ?? './dist')
+async function main(): Promise<void> {
+  const settings = readSettings()
+  const app = await buildServer({ ...settings, logger: true })
+  const address = await app.listen({ port: settings.port, host: settings.host })
+  const database = settings.database.kind === 'sqlite' ? settings.database.file : 'PostgreSQL'
+  console.log(`Molvik service listening on ${address} (data: ${settings.dataDir}, database: ${database}, files: ${settings.storage.kind})`)
 
-const app = await buildServer({ dataDir, distDir, logger: true })
-const address = await app.listen({ port, host })
-console.log(`Molvik service listening on ${address} (data: ${dataDir})`)
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => process.exit(0))
-  })
+  // SIGTERM from a load balancer or supervisor: stop accepting, finish what is in flight, close the pool.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error('Molvik service: could not stop cleanly:', (error as Error).message)
+          process.exit(1)
+        },
+      )
+    })
+  }
 }
+
+main().catch((error: unknown) => {
+  if (error instanceof StartupError) {
+    console.error(`Molvik service cannot start: ${error.message}`)
+    process.exit(1)
+  }
+  throw error
+})

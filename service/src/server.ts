@@ -1,19 +1,27 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { seedAssetsDir, uploadsDir } from './dataDirs'
-import { openDatabase } from './db/database'
+import { sql } from 'kysely'
+import type { DatabaseSettings } from './db/connect'
+import { DATABASE_FILE, openDatabase } from './db/database'
 import { registerEndpoints } from './protocol/router'
 import { RequestLineLog } from './requestLog'
 import { handlers as allHandlers } from './routes'
 import type { Handlers } from './protocol/types'
+import { createStorage, type StorageSettings } from './storage'
+import { fileRoutes } from './storage/routes'
 import { DEFAULT_UPLOAD_LIMIT_BYTES, uploadRoutes } from './upload/upload'
 
 export interface ServerOptions {
+  /** this instance's folder: the SMS outbox, and the SQLite database and disk storage by default */
   dataDir: string
+  /** SQLite in dataDir unless set */
+  database?: DatabaseSettings
+  /** disk storage in dataDir unless set */
+  storage?: StorageSettings
   /** the built web app, served at / when it holds an index.html */
   distDir?: string
   logger?: boolean
@@ -28,10 +36,16 @@ const CLIENT_HEADERS = ['withCredentials', 'Content-type', 'TIME', 'random', 'ur
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { dataDir, distDir, logger = false, uploadLimitBytes = DEFAULT_UPLOAD_LIMIT_BYTES, handlers = allHandlers } = options
-  const app = Fastify({ logger, logController: new RequestLineLog() })
-  const db = openDatabase(dataDir)
-  app.addHook('onClose', () => {
-    db.close()
+  const storage = createStorage(options.storage ?? { kind: 'disk' }, dataDir)
+  const db = await openDatabase(options.database ?? { kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }, storage).catch(async (error: unknown) => {
+    await storage.close()
+    throw error
+  })
+  // Stops taking new connections first and lets the requests in flight finish, then closes.
+  const app = Fastify({ logger, logController: new RequestLineLog(), return503OnClosing: true })
+  app.addHook('onClose', async () => {
+    await db.destroy()
+    await storage.close()
   })
 
   // Before any route: the app's bundle and the replies go out gzip- or brotli-compressed.
@@ -39,12 +53,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The native shell serves the app from its own origin, so any origin may call.
   await app.register(cors, { origin: true, credentials: true, methods: ['GET', 'POST'], allowedHeaders: CLIENT_HEADERS })
 
-  registerEndpoints(app, handlers, db)
-  await app.register(uploadRoutes, { dir: uploadsDir(dataDir), limitBytes: uploadLimitBytes })
+  // For a load balancer: 200 while the database answers, 503 when it does not.
+  app.get('/healthz', async (request, reply) => {
+    try {
+      await sql`SELECT 1`.execute(db)
+      return { status: 'ok' }
+    } catch (error) {
+      request.log.warn({ code: (error as { code?: unknown }).code }, 'health check: the database does not answer')
+      return reply.code(503).send({ status: 'unavailable' })
+    }
+  })
 
-  await app.register(fastifyStatic, { root: uploadsDir(dataDir), prefix: '/uploads/', decorateReply: false, index: false })
-  mkdirSync(seedAssetsDir(dataDir), { recursive: true })
-  await app.register(fastifyStatic, { root: seedAssetsDir(dataDir), prefix: '/static/seed/', decorateReply: false, index: false })
+  registerEndpoints(app, handlers, { db, storage, dataDir })
+  await app.register(uploadRoutes, { storage, limitBytes: uploadLimitBytes })
+  await app.register(fileRoutes, { storage })
+
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: distDir,

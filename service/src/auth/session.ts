@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import { ServiceError, type RequestContext } from '../protocol/types'
 import { now } from '../time'
 
@@ -24,33 +25,31 @@ function newToken(): string {
 }
 
 /** Starts a session for the user and returns its token (given to the app once, never stored). */
-export function startSession(db: Database, userId: number): string {
+export async function startSession(db: Kysely<Database>, userId: number): Promise<string> {
   const token = newToken()
   const time = now()
-  db.prepare('INSERT INTO user_sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), userId, time, time)
+  await db.insertInto('user_sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: time, last_used_at: time }).execute()
   return token
 }
 
 /** The user of a live session, or 0. Using a session keeps it alive for another idle period. */
-export function sessionUser(db: Database, token: string | undefined): number {
+export async function sessionUser(db: Kysely<Database>, token: string | undefined): Promise<number> {
   if (!token) return 0
   const tokenHash = hashToken(token)
   const time = now()
-  const row = db.prepare('SELECT user_id, last_used_at FROM user_sessions WHERE token_hash = ?')
-    .get(tokenHash) as { user_id: number; last_used_at: number } | undefined
+  const row = await db.selectFrom('user_sessions').select(['user_id', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst()
   if (!row) return 0
   if (time - row.last_used_at > SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM user_sessions WHERE token_hash = ?').run(tokenHash)
+    await db.deleteFrom('user_sessions').where('token_hash', '=', tokenHash).execute()
     return 0
   }
-  db.prepare('UPDATE user_sessions SET last_used_at = ? WHERE token_hash = ?').run(time, tokenHash)
+  await db.updateTable('user_sessions').set({ last_used_at: time }).where('token_hash', '=', tokenHash).execute()
   return row.user_id
 }
 
 /** Ends every session of the user (account cancellation). */
-export function endSessions(db: Database, userId: number): void {
-  db.prepare('DELETE FROM user_sessions WHERE user_id = ?').run(userId)
+export async function endSessions(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('user_sessions').where('user_id', '=', userId).execute()
 }
 
 /**
@@ -60,25 +59,28 @@ export function endSessions(db: Database, userId: number): void {
  * - `claimedUserId` 0 and `required`: the session's user; no live session gives "请先登录".
  * - `claimedUserId` 0 and not required: 0 (a signed-out call), whatever the session.
  */
-export function actingUser(ctx: SessionContext, claimedUserId: number, { required = true }: { required?: boolean } = {}): number {
+export async function actingUser(ctx: SessionContext, claimedUserId: number, { required = true }: { required?: boolean } = {}): Promise<number> {
   if (claimedUserId === 0 && !required) return 0
-  const userId = sessionUser(ctx.db, ctx.bearerToken)
+  const userId = await sessionUser(ctx.db, ctx.bearerToken)
   if (userId === 0 || (claimedUserId !== 0 && claimedUserId !== userId)) throw new ServiceError(SIGN_IN_REQUIRED)
   return userId
 }
 
 /** Issues a grant for one password change of the user, good for RESET_GRANT_MS. */
-export function issueResetGrant(db: Database, userId: number): string {
+export async function issueResetGrant(db: Kysely<Database>, userId: number): Promise<string> {
   const token = newToken()
-  db.prepare('INSERT INTO password_reset_grants (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), userId, now() + RESET_GRANT_MS)
+  await db.insertInto('password_reset_grants').values({ token_hash: hashToken(token), user_id: userId, expires_at: now() + RESET_GRANT_MS }).execute()
   return token
 }
 
-/** True when `token` is a live reset grant for `userId`; the grant is used up by this call. */
-export function takeResetGrant(db: Database, token: string | undefined, userId: number): boolean {
+/** True when `token` is a live reset grant for `userId`; the grant is used up by this call, once. */
+export async function takeResetGrant(db: Kysely<Database>, token: string | undefined, userId: number): Promise<boolean> {
   if (!token) return false
-  const result = db.prepare('DELETE FROM password_reset_grants WHERE token_hash = ? AND user_id = ? AND expires_at >= ?')
-    .run(hashToken(token), userId, now())
-  return result.changes === 1
+  // One statement: of two requests with the same grant, only one deletes it.
+  const result = await db.deleteFrom('password_reset_grants')
+    .where('token_hash', '=', hashToken(token))
+    .where('user_id', '=', userId)
+    .where('expires_at', '>=', now())
+    .executeTakeFirst()
+  return result.numDeletedRows === 1n
 }

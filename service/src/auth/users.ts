@@ -1,42 +1,38 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
 import type { UserItemSchema } from '../../../src/gen/user_pb'
+import type { Database, UserRow } from '../db/schema'
 import { now } from '../time'
 
-export interface UserRow {
-  id: number
-  username: string | null
-  phone: string | null
-  password_hash: string
-  nickname: string
-  head: string
-  email: string
-  info: string
-  birthday: string
-  gender: string
-  province: string
-  city: string
-  area: string
-  is_staff: number
+export type { UserRow }
+
+export function findUser(db: Kysely<Database>, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function findUser(db: Database, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
+export function findUserByPhone(db: Kysely<Database>, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
 }
 
-export function findUserByPhone(db: Database, phone: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone)
+export function findUserByName(db: Kysely<Database>, username: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst()
 }
 
-export function findUserByName(db: Database, username: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?').get(username)
-}
-
-/** Creates an account and returns it; `username` and `phone` may be absent, not both. */
-export function createUser(db: Database, fields: { username?: string; phone?: string; passwordHash?: string; isStaff?: boolean }): UserRow {
-  const { lastInsertRowid } = db.prepare('INSERT INTO users (username, phone, password_hash, is_staff, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(fields.username ?? null, fields.phone ?? null, fields.passwordHash ?? '', fields.isStaff ? 1 : 0, now())
-  return findUser(db, Number(lastInsertRowid)) as UserRow
+/**
+ * Creates an account and returns it; `username` and `phone` may be absent, not both. A name or phone
+ * taken in the meantime breaks the unique index: the caller answers that clash (`isUniqueViolation`).
+ */
+export function createUser(db: Kysely<Database>, fields: { username?: string; phone?: string; passwordHash?: string; isStaff?: boolean }): Promise<UserRow> {
+  return db.insertInto('users')
+    .values({
+      username: fields.username ?? null,
+      phone: fields.phone ?? null,
+      password_hash: fields.passwordHash ?? '',
+      is_staff: fields.isStaff ? 1 : 0,
+      created_at: now(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
 /** The account as the app sees it: no password, no session; `publicUrl` turns stored paths into addresses. */

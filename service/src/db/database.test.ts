@@ -1,9 +1,16 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { applyMigrations, openDatabase } from './database'
+import { seeds, type Seed } from '../seed'
+import { diskStorage } from '../storage/disk'
+import { openTestDatabase, TEST_DATABASES, testDatabaseSettings } from '../testing/database'
+import { connectDatabase } from './connect'
+import { DATABASE_FILE, migrateAndSeed, openDatabase } from './database'
+import { LEGACY_SCHEMA_SQL } from '../testing/legacy-schema'
+import type { Database } from './schema'
 
 const dirs: string[] = []
 const tempDir = (): string => {
@@ -15,46 +22,66 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
-describe('openDatabase', () => {
-  it('should create, migrate and seed a new database once, and keep it on the next start', () => {
-    const dataDir = join(tempDir(), 'not-yet-there')
-    const first = openDatabase(dataDir)
-    const count = (db: BetterSqlite3.Database) => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
-    const seeded = count(first)
-    expect(seeded).toBeGreaterThan(0)
-    expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
-    first.prepare('DELETE FROM banners').run()
-    first.close()
+const count = async (db: Kysely<Database>, table: 'products' | 'banners' | 'users'): Promise<number> =>
+  Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+const migrationNames = async (db: Kysely<Database>): Promise<string[]> =>
+  (await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db)).rows.map((row) => row.name)
 
-    const again = openDatabase(dataDir)
-    expect(count(again)).toBe(seeded)
-    expect(again.prepare('SELECT COUNT(*) AS n FROM banners').get()).toEqual({ n: 0 })
-    const names = again.prepare('SELECT name FROM migrations').pluck().all()
-    expect(names).toContain('001-core.sql')
-    expect(new Set(names).size).toBe(names.length)
-    again.close()
+describe.each(TEST_DATABASES)('migrations on $name', (database) => {
+  it('should migrate a new database and seed it, and leave a migrated one as it is', async () => {
+    const { db, dataDir, close } = await openTestDatabase(database, seeds)
+    try {
+      expect(await count(db, 'products')).toBeGreaterThan(0)
+      await db.deleteFrom('banners').execute()
+      expect(await migrateAndSeed(db, diskStorage(dataDir))).toEqual([])
+      expect(await count(db, 'banners')).toBe(0)
+      expect(await migrationNames(db)).toEqual(['001-core', '002-accounts'])
+    } finally {
+      await close()
+    }
+  })
+
+  it('should leave nothing behind when the first seeding fails', async () => {
+    const dataDir = tempDir()
+    const db = await connectDatabase(testDatabaseSettings(database, dataDir))
+    try {
+      const failing: Seed = async (trx) => {
+        await trx.insertInto('specialities').values({ id: 1, name: '牙体牙髓' }).execute()
+        throw new Error('seed failed')
+      }
+      await expect(migrateAndSeed(db, diskStorage(dataDir), [failing])).rejects.toThrow('seed failed')
+      const tables = (await db.introspection.getTables()).map((table) => table.name)
+      expect(tables).not.toContain('specialities')
+      // The next start finds a new database and seeds it.
+      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(['001-core', '002-accounts'])
+    } finally {
+      await db.destroy()
+    }
   })
 })
 
-describe('applyMigrations', () => {
-  it('should apply new files in name order and skip the ones applied before', () => {
-    const dir = tempDir()
-    writeFileSync(join(dir, '002-b.sql'), "INSERT INTO t (v) VALUES ('b');")
-    writeFileSync(join(dir, '001-a.sql'), 'CREATE TABLE t (v TEXT);')
-    writeFileSync(join(dir, 'notes.txt'), 'not a migration')
-    const db = new BetterSqlite3(':memory:')
-    expect(applyMigrations(db, dir)).toEqual(['001-a.sql', '002-b.sql'])
-    writeFileSync(join(dir, '003-c.sql'), "INSERT INTO t (v) VALUES ('c');")
-    expect(applyMigrations(db, dir)).toEqual(['003-c.sql'])
-    expect(db.prepare('SELECT v FROM t').pluck().all()).toEqual(['b', 'c'])
-  })
+describe('a database of the first versions', () => {
+  it('should open with its migrations recognised and its rows kept', async () => {
+    const dataDir = tempDir()
+    const legacy = new BetterSqlite3(join(dataDir, DATABASE_FILE))
+    legacy.exec(LEGACY_SCHEMA_SQL)
+    legacy.prepare("INSERT INTO users (username, phone, password_hash, created_at) VALUES ('old_user', '13811112222', '', 1766000000000)").run()
+    legacy.prepare("INSERT INTO banners (pos_id, title, path) VALUES (1, '旧横幅', '/static/seed/banner-1.svg')").run()
+    legacy.close()
 
-  it('should leave nothing of a migration that fails', () => {
-    const dir = tempDir()
-    writeFileSync(join(dir, '001-a.sql'), 'CREATE TABLE t (v TEXT); INSERT INTO nowhere VALUES (1);')
-    const db = new BetterSqlite3(':memory:')
-    expect(() => applyMigrations(db, dir)).toThrow()
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined()
-    expect(db.prepare('SELECT COUNT(*) AS n FROM migrations').get()).toEqual({ n: 0 })
+    const db = await openDatabase({ kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }, diskStorage(dataDir))
+    try {
+      expect(await migrationNames(db)).toEqual(['001-core', '002-accounts'])
+      // Not taken for a new database: nothing was seeded over the old rows.
+      expect(await count(db, 'users')).toBe(1)
+      expect(await count(db, 'products')).toBe(0)
+      const user = await db.selectFrom('users').selectAll().executeTakeFirstOrThrow()
+      expect(user).toMatchObject({ username: 'old_user', phone: '13811112222', created_at: 1766000000000 })
+      // New rows are numbered after the old ones.
+      const { id } = await db.insertInto('users').values({ username: 'new_user', created_at: 1 }).returning('id').executeTakeFirstOrThrow()
+      expect(id).toBe(user.id + 1)
+    } finally {
+      await db.destroy()
+    }
   })
 })

@@ -1,46 +1,77 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import BetterSqlite3, { type Database } from 'better-sqlite3'
-import { runSeeds } from '../seed'
-
-const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url))
-const MIGRATION_FILE = /^\d{3}-[\w-]+\.sql$/
+import { sql, type Kysely, type Transaction } from 'kysely'
+import { Migrator } from 'kysely/migration'
+import { runSeeds, seeds, type Seed, type SeedFiles } from '../seed'
+import { connectDatabase, type DatabaseSettings } from './connect'
+import { lockForTransaction } from './dialect'
+import { migrationProvider } from './migrations'
+import type { Database } from './schema'
 
 export const DATABASE_FILE = 'molvik.sqlite'
+const MIGRATION_TABLE = 'kysely_migration'
+// The bookkeeping of the first versions, which applied `<name>.sql` files.
+const LEGACY_MIGRATION_TABLE = 'migrations'
 
-/** Applies the migration files not applied yet, in file-name order, each in its own transaction. */
-export function applyMigrations(db: Database, dir = MIGRATIONS_DIR): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const applied = new Set(db.prepare<[], { name: string }>('SELECT name FROM migrations').all().map((row) => row.name))
-  const record = db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)')
-  const pending = readdirSync(dir)
-    .filter((file) => MIGRATION_FILE.test(file) && !applied.has(file))
-    .sort()
-  for (const file of pending) {
-    const sql = readFileSync(join(dir, file), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      record.run(file, Math.floor(Date.now() / 1000))
-    })()
-  }
-  return pending
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyTransaction = Transaction<any>
+
+async function tableNames(trx: AnyTransaction): Promise<Set<string>> {
+  return new Set((await trx.introspection.getTables({ withInternalKyselyTables: true })).map((table) => table.name))
 }
 
 /**
- * Opens (creating when missing) `<dataDir>/molvik.sqlite`, brings its schema up to date and,
- * when the database is new, fills it with the seed data.
+ * Carries the migrations a database of the first versions applied over to the migrator's table,
+ * so that they are recognised instead of run again. Returns whether there were any.
  */
-export function openDatabase(dataDir: string): Database {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new BetterSqlite3(join(dataDir, DATABASE_FILE))
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  const isNew = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() === undefined
-  // One transaction, so that a failed first start leaves no half-seeded database behind.
-  db.transaction(() => {
-    applyMigrations(db)
-    if (isNew) runSeeds(db, dataDir)
-  })()
+async function adoptLegacyMigrations(trx: AnyTransaction): Promise<boolean> {
+  const tables = await tableNames(trx)
+  if (!tables.has(LEGACY_MIGRATION_TABLE)) return false
+  const legacy = await trx.selectFrom(LEGACY_MIGRATION_TABLE).select(['name', 'applied_at']).execute() as { name: string; applied_at: number }[]
+  // The same table the migrator would make.
+  await trx.schema.createTable(MIGRATION_TABLE).ifNotExists()
+    .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
+    .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+    .execute()
+  for (const { name, applied_at: appliedAt } of legacy) {
+    await trx.insertInto(MIGRATION_TABLE)
+      .values({ name: name.replace(/\.sql$/, ''), timestamp: new Date(appliedAt * 1000).toISOString() })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute()
+  }
+  await trx.schema.dropTable(LEGACY_MIGRATION_TABLE).execute()
+  return legacy.length > 0
+}
+
+async function hasMigrations(trx: AnyTransaction): Promise<boolean> {
+  if (!(await tableNames(trx)).has(MIGRATION_TABLE)) return false
+  const row = await trx.selectFrom(MIGRATION_TABLE).select(sql<number>`COUNT(*)`.as('count')).executeTakeFirst()
+  return Number(row?.count ?? 0) > 0
+}
+
+/**
+ * Brings the schema up to date and, when the database is new, fills it with the seed data: all in
+ * one transaction, so that a failed first start leaves no half-made database, and under a lock, so
+ * that instances starting together on one PostgreSQL database migrate and seed it once.
+ * Returns the migrations it applied.
+ */
+export async function migrateAndSeed(db: Kysely<Database>, files: SeedFiles, seedList: readonly Seed[] = seeds): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    await lockForTransaction(trx, 'molvik:migrate')
+    const isNew = !(await adoptLegacyMigrations(trx)) && !(await hasMigrations(trx))
+    const { error, results = [] } = await new Migrator({ db: trx, provider: migrationProvider }).migrateToLatest()
+    if (error) throw error
+    if (isNew) await runSeeds(trx, files, seedList)
+    return results.map((result) => result.migrationName)
+  })
+}
+
+/** Opens the database of the settings, migrated and, when new, seeded. */
+export async function openDatabase(settings: DatabaseSettings, files: SeedFiles): Promise<Kysely<Database>> {
+  const db = await connectDatabase(settings)
+  try {
+    await migrateAndSeed(db, files)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
   return db
 }

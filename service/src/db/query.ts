@@ -1,8 +1,3 @@
-/** A LIKE pattern (for `LIKE ? ESCAPE '\'`) matching texts that contain `text` literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 export interface Paging {
   limit: number
   offset: number

@@ -1,14 +1,18 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { DescMessage, MessageInitShape } from '@bufbuild/protobuf'
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
 import type { Endpoint } from '../../../src/api/endpoint'
 import * as endpoints from '../../../src/api/endpoints'
 import { ResponseSchema } from '../../../src/gen/common_pb'
+import type { Database } from '../db/schema'
+import { isStorageKey, type FileStorage } from '../storage'
 import { isSignatureValid, SIGNATURE_ERROR_TEXT } from './signature'
 import { ServiceError, type EndpointName, type Handlers, type RequestContext } from './types'
 
 const BAD_REQUEST_TEXT = '参数错误'
+/** What the user sees when the service itself failed (the database, a bug). */
+export const SERVICE_FAULT_TEXT = '请稍后再试'
 
 /** The erased form of every handler, for the one place that calls them. */
 type AnyHandler = (req: unknown, ctx: RequestContext) => unknown
@@ -23,9 +27,21 @@ function bearerTokenOf(request: FastifyRequest): string | undefined {
   return match?.[1]
 }
 
-export function publicUrlFor(request: FastifyRequest, path: string): string {
+/**
+ * The absolute address of a stored path such as "/uploads/ab12.png": straight from the bucket when
+ * files are served from there, else from this service's own origin.
+ */
+export function publicUrlFor(request: FastifyRequest, path: string, storage?: Pick<FileStorage, 'directUrl'>): string {
   if (path === '' || /^https?:\/\//i.test(path)) return path
-  return `${request.protocol}://${request.host}${path.startsWith('/') ? '' : '/'}${path}`
+  const relative = path.startsWith('/') ? path.slice(1) : path
+  const direct = storage && isStorageKey(relative) ? storage.directUrl(relative) : undefined
+  return direct ?? `${request.protocol}://${request.host}/${relative}`
+}
+
+export interface EndpointServices {
+  db: Kysely<Database>
+  storage: FileStorage
+  dataDir: string
 }
 
 function decodeRequest(endpoint: Endpoint, body: unknown): unknown {
@@ -43,7 +59,7 @@ function decodeRequest(endpoint: Endpoint, body: unknown): unknown {
  * request message, runs the handler and wraps its reply in the `Response` envelope.
  * Endpoints without a handler are not routed and answer 404.
  */
-export function registerEndpoints(app: FastifyInstance, handlers: Handlers, db: Database): void {
+export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db, storage, dataDir }: EndpointServices): void {
   app.addContentTypeParser('application/x-protobuf', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
 
   for (const [name, handler] of Object.entries(handlers) as [EndpointName, AnyHandler][]) {
@@ -52,9 +68,10 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers, db: 
       if (!isSignatureValid(request.headers, endpoint.path)) return sendEnvelope(reply, 1, SIGNATURE_ERROR_TEXT)
       const ctx: RequestContext = {
         db,
+        dataDir,
         bearerToken: bearerTokenOf(request),
         request,
-        publicUrl: (path) => publicUrlFor(request, path),
+        publicUrl: (path) => publicUrlFor(request, path, storage),
       }
       try {
         const init = await handler(decodeRequest(endpoint, request.body), ctx)
@@ -62,7 +79,10 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers, db: 
         return sendEnvelope(reply, 0, '', data)
       } catch (error) {
         if (error instanceof ServiceError) return sendEnvelope(reply, error.errno, error.message)
-        throw error
+        // The path and the error only: bodies and tokens stay out of the log.
+        const { code, message } = error as { code?: unknown; message?: unknown }
+        request.log.error({ path: endpoint.path, code, message }, 'endpoint failed')
+        return sendEnvelope(reply, 1, SERVICE_FAULT_TEXT)
       }
     })
   }

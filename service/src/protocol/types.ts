@@ -1,12 +1,15 @@
 import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
 import type { FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import type { Endpoint } from '../../../src/api/endpoint'
 import type * as endpoints from '../../../src/api/endpoints'
 
 /** What a handler gets besides the decoded request. */
 export interface RequestContext {
-  db: Database
+  db: Kysely<Database>
+  /** DATA_DIR: this instance's own folder (the development SMS outbox) */
+  dataDir: string
   /** the token of an `Authorization: Bearer <token>` header, when the client sent one */
   bearerToken: string | undefined
   request: FastifyRequest

@@ -12,7 +12,7 @@ import { setClock } from '../time'
 import { seedPassword } from '../seed/accounts'
 import { OUTBOX_FILE } from '../sms/outbox'
 import { callEndpoint, type CallResult } from '../testing/client'
-import { startTestServer, type TestServer } from '../testing/server'
+import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
 
 const MINUTE = 60 * 1000
 const DAY = 24 * 60 * MINUTE
@@ -21,13 +21,11 @@ let server: TestServer
 let time = Date.now()
 let phoneCount = 0
 
-beforeAll(async () => {
+beforeAll(() => {
   setClock(() => time)
-  server = await startTestServer()
 })
 
-afterAll(async () => {
-  await server.close()
+afterAll(() => {
   setClock()
 })
 
@@ -71,308 +69,317 @@ async function info(id: number, token: string) {
   return (await call(ApiUserInfo, { id }, token)).reply
 }
 
-describe('SMS sign-in', () => {
-  it('should create the account on the first sign-in of a phone and sign the same account in later', async () => {
-    const first = await smsSignIn()
-    expect(first.isNewUser).toBe(true)
-    expect(first.token).toMatch(/^[\w-]{43}$/)
-    expect((await info(first.id, first.token))?.phone).toBe(first.phone)
-
-    time += MINUTE
-    const again = await smsSignIn(first.phone)
-    expect(again).toMatchObject({ id: first.id, isNewUser: false })
-    expect(again.token).not.toBe(first.token)
-    expect(await info(first.id, first.token)).toBeDefined()
+describe.each(TEST_DATABASES)('on $name', (database) => {
+  beforeAll(async () => {
+    // Each database starts at today: the seed dates its clinics' certifications from the clock.
+    time = Date.now()
+    server = await startTestServer({ database })
   })
+  afterAll(() => server.close())
 
-  it('should append one JSON line with phone, code and time to the outbox per code', async () => {
-    const phone = newPhone()
-    await call(ApiCommonSmsSend, { phone })
-    const line = readFileSync(join(server.dataDir, OUTBOX_FILE), 'utf8').trim().split('\n').at(-1) ?? ''
-    const entry = JSON.parse(line)
-    expect(Object.keys(entry)).toEqual(['phone', 'code', 'time'])
-    expect(entry).toEqual({ phone, code: expect.stringMatching(/^\d{4}$/), time })
-  })
+  describe('SMS sign-in', () => {
+    it('should create the account on the first sign-in of a phone and sign the same account in later', async () => {
+      const first = await smsSignIn()
+      expect(first.isNewUser).toBe(true)
+      expect(first.token).toMatch(/^[\w-]{43}$/)
+      expect((await info(first.id, first.token))?.phone).toBe(first.phone)
 
-  it('should refuse a wrong code and keep the phone without an account', async () => {
-    const phone = newPhone()
-    const code = await sendCode(phone)
-    const wrong = await call(ApiUserPhoneLoginReg, { phone, code: code === '1234' ? '4321' : '1234' })
-    expect(wrong).toMatchObject({ errno: 1, msg: '验证码错误' })
-    expect((await call(ApiUserPhoneLoginReg, { phone, code })).reply?.isNewUser).toBe(true)
-  })
+      time += MINUTE
+      const again = await smsSignIn(first.phone)
+      expect(again).toMatchObject({ id: first.id, isNewUser: false })
+      expect(again.token).not.toBe(first.token)
+      expect(await info(first.id, first.token)).toBeDefined()
+    })
 
-  it('should refuse a second code within a minute through the endpoint', async () => {
-    const phone = newPhone()
-    await sendCode(phone)
-    expect(await call(ApiCommonSmsSend, { phone })).toMatchObject({ errno: 1, msg: '发送验证码太快了 请稍后再试' })
-  })
-})
+    it('should append one JSON line with phone, code and time to the outbox per code', async () => {
+      const phone = newPhone()
+      await call(ApiCommonSmsSend, { phone })
+      const line = readFileSync(join(server.dataDir, OUTBOX_FILE), 'utf8').trim().split('\n').at(-1) ?? ''
+      const entry = JSON.parse(line)
+      expect(Object.keys(entry)).toEqual(['phone', 'code', 'time'])
+      expect(entry).toEqual({ phone, code: expect.stringMatching(/^\d{4}$/), time })
+    })
 
-describe('sessions', () => {
-  it('should end a session after 30 days without use, and keep it alive while used', async () => {
-    const user = await smsSignIn()
-    time += 29 * DAY
-    expect(await info(user.id, user.token)).toBeDefined()
-    time += 29 * DAY
-    expect(await info(user.id, user.token)).toBeDefined()
-    time += 30 * DAY + 1
-    expect(await call(ApiUserInfo, { id: user.id }, user.token)).toMatchObject({ errno: 1, msg: '请先登录' })
-  })
+    it('should refuse a wrong code and keep the phone without an account', async () => {
+      const phone = newPhone()
+      const code = await sendCode(phone)
+      const wrong = await call(ApiUserPhoneLoginReg, { phone, code: code === '1234' ? '4321' : '1234' })
+      expect(wrong).toMatchObject({ errno: 1, msg: '验证码错误' })
+      expect((await call(ApiUserPhoneLoginReg, { phone, code })).reply?.isNewUser).toBe(true)
+    })
 
-  it('should keep signed-out calls with no user working', async () => {
-    expect((await call(ApiUserSpecialityLists, { id: 0, page: 1 })).errno).toBe(0)
-    expect((await call(ApiCommonArticleDetail, { id: 1 }, 'not-a-session')).errno).toBe(0)
-  })
-
-  describe('every call for a user refuses another user and a missing session', () => {
-    const cases: [string, (userId: number, token?: string) => Promise<CallResult<Endpoint>>][] = [
-      ['ApiUserInfo', (id, token) => call(ApiUserInfo, { id }, token)],
-      ['ApiUserSaveAddr', (id, token) => call(ApiUserSaveAddr, { id, addr: '广东省,广州市,天河区' }, token)],
-      ['ApiUserSaveInfo', (id, token) => call(ApiUserSaveInfo, { id, nickname: '冒名' }, token)],
-      ['ApiUserSetPwd', (id, token) => call(ApiUserSetPwd, { id, password: 'taken', password2: 'taken' }, token)],
-      ['ApiUserCancel', (id, token) => call(ApiUserCancel, { id }, token)],
-      ['ApiUserSpecialityUserAdd', (userId, token) => call(ApiUserSpecialityUserAdd, { lists: [{ id: 1, userId }] }, token)],
-      ['ApiUserSpecialityGetByUserId', (id, token) => call(ApiUserSpecialityGetByUserId, { id }, token)],
-      ['ApiJobsUserCounts', (userId, token) => call(ApiJobsUserCounts, { userId }, token)],
-      ['ApiKfSessionsCreate', (userId, token) => call(ApiKfSessionsCreate, { userId }, token)],
-      ['ApiJobsCompaniesDetailByCompanies', (userId, token) => call(ApiJobsCompaniesDetailByCompanies, { userId }, token)],
-    ]
-
-    it.each(cases)('%s', async (_name, send) => {
-      const victimName = `victim_${++phoneCount}`
-      const victim = await register(victimName)
-      await call(ApiUserSaveInfo, { id: victim.id, nickname: '本人' }, victim.token)
-      const intruder = await smsSignIn()
-
-      for (const [userId, token] of [[victim.id, intruder.token], [victim.id, undefined], [0, undefined], [victim.id, 'forged']] as const) {
-        expect(await send(userId, token)).toMatchObject({ errno: 1, msg: '请先登录' })
-      }
-      expect(await info(victim.id, victim.token)).toMatchObject({ nickname: '本人' })
-      expect((await call(ApiUserPwdLogin, { username: victimName, password: 'secret-1' })).errno).toBe(0)
+    it('should refuse a second code within a minute through the endpoint', async () => {
+      const phone = newPhone()
+      await sendCode(phone)
+      expect(await call(ApiCommonSmsSend, { phone })).toMatchObject({ errno: 1, msg: '发送验证码太快了 请稍后再试' })
     })
   })
-})
 
-describe('password accounts', () => {
-  it('should register, sign in by name or by bound phone, and refuse a wrong password', async () => {
-    const name = `dentist_${++phoneCount}`
-    const account = await register(name, 'pw-1')
-    expect(account.token).not.toBe('')
+  describe('sessions', () => {
+    it('should end a session after 30 days without use, and keep it alive while used', async () => {
+      const user = await smsSignIn()
+      time += 29 * DAY
+      expect(await info(user.id, user.token)).toBeDefined()
+      time += 29 * DAY
+      expect(await info(user.id, user.token)).toBeDefined()
+      time += 30 * DAY + 1
+      expect(await call(ApiUserInfo, { id: user.id }, user.token)).toMatchObject({ errno: 1, msg: '请先登录' })
+    })
 
-    const signIn = await call(ApiUserPwdLogin, { username: name, password: 'pw-1' })
-    expect(signIn.reply).toMatchObject({ id: account.id, phone: '' })
+    it('should keep signed-out calls with no user working', async () => {
+      expect((await call(ApiUserSpecialityLists, { id: 0, page: 1 })).errno).toBe(0)
+      expect((await call(ApiCommonArticleDetail, { id: 1 }, 'not-a-session')).errno).toBe(0)
+    })
 
-    const phone = newPhone()
-    const code = await sendCode(phone)
-    expect((await call(ApiUserSaveInfo, { id: account.id, phone, code }, account.token)).reply?.success).toBe(true)
-    expect((await call(ApiUserPwdLogin, { username: phone, password: 'pw-1' })).reply?.id).toBe(account.id)
+    describe('every call for a user refuses another user and a missing session', () => {
+      const cases: [string, (userId: number, token?: string) => Promise<CallResult<Endpoint>>][] = [
+        ['ApiUserInfo', (id, token) => call(ApiUserInfo, { id }, token)],
+        ['ApiUserSaveAddr', (id, token) => call(ApiUserSaveAddr, { id, addr: '广东省,广州市,天河区' }, token)],
+        ['ApiUserSaveInfo', (id, token) => call(ApiUserSaveInfo, { id, nickname: '冒名' }, token)],
+        ['ApiUserSetPwd', (id, token) => call(ApiUserSetPwd, { id, password: 'taken', password2: 'taken' }, token)],
+        ['ApiUserCancel', (id, token) => call(ApiUserCancel, { id }, token)],
+        ['ApiUserSpecialityUserAdd', (userId, token) => call(ApiUserSpecialityUserAdd, { lists: [{ id: 1, userId }] }, token)],
+        ['ApiUserSpecialityGetByUserId', (id, token) => call(ApiUserSpecialityGetByUserId, { id }, token)],
+        ['ApiJobsUserCounts', (userId, token) => call(ApiJobsUserCounts, { userId }, token)],
+        ['ApiKfSessionsCreate', (userId, token) => call(ApiKfSessionsCreate, { userId }, token)],
+        ['ApiJobsCompaniesDetailByCompanies', (userId, token) => call(ApiJobsCompaniesDetailByCompanies, { userId }, token)],
+      ]
 
-    for (const [username, password] of [[name, 'pw-2'], ['nobody_here', 'pw-1']]) {
-      expect(await call(ApiUserPwdLogin, { username, password })).toMatchObject({ errno: 1, msg: '用户名或者密码错误' })
+      it.each(cases)('%s', async (_name, send) => {
+        const victimName = `victim_${++phoneCount}`
+        const victim = await register(victimName)
+        await call(ApiUserSaveInfo, { id: victim.id, nickname: '本人' }, victim.token)
+        const intruder = await smsSignIn()
+
+        for (const [userId, token] of [[victim.id, intruder.token], [victim.id, undefined], [0, undefined], [victim.id, 'forged']] as const) {
+          expect(await send(userId, token)).toMatchObject({ errno: 1, msg: '请先登录' })
+        }
+        expect(await info(victim.id, victim.token)).toMatchObject({ nickname: '本人' })
+        expect((await call(ApiUserPwdLogin, { username: victimName, password: 'secret-1' })).errno).toBe(0)
+      })
+    })
+  })
+
+  describe('password accounts', () => {
+    it('should register, sign in by name or by bound phone, and refuse a wrong password', async () => {
+      const name = `dentist_${++phoneCount}`
+      const account = await register(name, 'pw-1')
+      expect(account.token).not.toBe('')
+
+      const signIn = await call(ApiUserPwdLogin, { username: name, password: 'pw-1' })
+      expect(signIn.reply).toMatchObject({ id: account.id, phone: '' })
+
+      const phone = newPhone()
+      const code = await sendCode(phone)
+      expect((await call(ApiUserSaveInfo, { id: account.id, phone, code }, account.token)).reply?.success).toBe(true)
+      expect((await call(ApiUserPwdLogin, { username: phone, password: 'pw-1' })).reply?.id).toBe(account.id)
+
+      for (const [username, password] of [[name, 'pw-2'], ['nobody_here', 'pw-1']]) {
+        expect(await call(ApiUserPwdLogin, { username, password })).toMatchObject({ errno: 1, msg: '用户名或者密码错误' })
+      }
+    })
+
+    it('should refuse a password sign-in to an account that has none', async () => {
+      const user = await smsSignIn()
+      expect(await call(ApiUserPwdLogin, { username: user.phone, password: '' })).toMatchObject({ msg: '请输入密码' })
+      expect(await call(ApiUserPwdLogin, { username: user.phone, password: 'x' })).toMatchObject({ msg: '用户名或者密码错误' })
+    })
+
+    it.each([
+      { case: 'a taken name', username: 'dup_name', password2: 'pw', msg: '用户名已存在' },
+      { case: 'a name that is an account phone', username: 'PHONE', password2: 'pw', msg: '用户已存在 可返回直接登录' },
+      { case: 'two different passwords', username: 'fresh_name', password2: 'other', msg: '两次密码不一致' },
+      { case: 'no name', username: '', password2: 'pw', msg: '请输入账号' },
+      { case: 'no confirmation', username: 'fresh_name', password2: '', msg: '请输入确认密码' },
+    ])('should refuse a registration with $case', async ({ username, password2, msg }) => {
+      if (username === 'dup_name') await call(ApiUserPwdReg, { username, password: 'pw', password2: 'pw' })
+      const name = username === 'PHONE' ? (await smsSignIn()).phone : username
+      expect(await call(ApiUserPwdReg, { username: name, password: 'pw', password2 })).toMatchObject({ errno: 1, msg })
+    })
+
+    it('should let a signed-in user set the first password', async () => {
+      const user = await smsSignIn()
+      expect((await call(ApiUserSetPwd, { id: user.id, password: 'first', password2: 'first' }, user.token)).reply?.success).toBe(true)
+      expect((await call(ApiUserPwdLogin, { username: user.phone, password: 'first' })).reply?.id).toBe(user.id)
+    })
+  })
+
+  describe('password reset', () => {
+    async function resetGrant(phone: string) {
+      const code = await sendCode(phone)
+      const { reply } = await call(ApiUserFindPwdPhoneCheck, { phone, code })
+      return { id: reply?.id ?? 0, grant: reply?.sessionToken ?? '' }
     }
+
+    it('should grant one password change of the checked account only', async () => {
+      const owner = await smsSignIn()
+      const other = await smsSignIn()
+      time += MINUTE
+      const { id, grant } = await resetGrant(owner.phone)
+      expect(id).toBe(owner.id)
+
+      expect(await call(ApiUserInfo, { id }, grant)).toMatchObject({ msg: '请先登录' })
+      expect(await call(ApiUserSetPwd, { id: other.id, password: 'new', password2: 'new' }, grant)).toMatchObject({ msg: '请先登录' })
+      expect((await call(ApiUserSetPwd, { id, password: 'new', password2: 'new' }, grant)).reply?.success).toBe(true)
+      expect(await call(ApiUserSetPwd, { id, password: 'newer', password2: 'newer' }, grant)).toMatchObject({ msg: '请先登录' })
+      expect((await call(ApiUserPwdLogin, { username: owner.phone, password: 'new' })).errno).toBe(0)
+    })
+
+    it('should keep the grant through a refused form and end it after 10 minutes', async () => {
+      const owner = await smsSignIn()
+      time += MINUTE
+      const { id, grant } = await resetGrant(owner.phone)
+      expect(await call(ApiUserSetPwd, { id, password: 'a', password2: 'b' }, grant)).toMatchObject({ msg: '两次密码不一致' })
+      time += 10 * MINUTE + 1
+      expect(await call(ApiUserSetPwd, { id, password: 'a', password2: 'a' }, grant)).toMatchObject({ msg: '请先登录' })
+    })
+
+    it('should refuse a check for a phone without an account', async () => {
+      const phone = newPhone()
+      const code = await sendCode(phone)
+      expect(await call(ApiUserFindPwdPhoneCheck, { phone, code })).toMatchObject({ errno: 1, msg: '用户不存在' })
+    })
   })
 
-  it('should refuse a password sign-in to an account that has none', async () => {
-    const user = await smsSignIn()
-    expect(await call(ApiUserPwdLogin, { username: user.phone, password: '' })).toMatchObject({ msg: '请输入密码' })
-    expect(await call(ApiUserPwdLogin, { username: user.phone, password: 'x' })).toMatchObject({ msg: '用户名或者密码错误' })
+  describe('profile', () => {
+    it('should need the new phone\'s code to change the phone, and keep the phone on an empty one', async () => {
+      const user = await smsSignIn()
+      const taken = await smsSignIn()
+      const profile = { id: user.id, nickname: '林医生', email: 'lin@example.com', gender: '女', birthday: '1990-01-03' }
+      expect((await call(ApiUserSaveInfo, { ...profile, phone: '' }, user.token)).reply?.success).toBe(true)
+      expect(await info(user.id, user.token)).toMatchObject({ ...profile, phone: user.phone })
+
+      const next = newPhone()
+      expect(await call(ApiUserSaveInfo, { ...profile, phone: next }, user.token)).toMatchObject({ msg: '请输入验证码' })
+      const code = await sendCode(next)
+      expect(await call(ApiUserSaveInfo, { ...profile, phone: next, code: code === '1111' ? '2222' : '1111' }, user.token)).toMatchObject({ msg: '验证码错误' })
+      expect((await call(ApiUserSaveInfo, { ...profile, phone: next, code }, user.token)).reply?.success).toBe(true)
+      expect((await info(user.id, user.token))?.phone).toBe(next)
+
+      time += MINUTE
+      const takenCode = await sendCode(taken.phone)
+      expect(await call(ApiUserSaveInfo, { ...profile, phone: taken.phone, code: takenCode }, user.token)).toMatchObject({ msg: '用户已存在 可返回直接登录' })
+      expect((await info(user.id, user.token))?.phone).toBe(next)
+    })
+
+    it('should bind a phone without wiping the profile', async () => {
+      const account = await register(`binder_${++phoneCount}`)
+      await call(ApiUserSaveInfo, { id: account.id, nickname: '张三', email: 'z@example.com' }, account.token)
+      const phone = newPhone()
+      const code = await sendCode(phone)
+      await call(ApiUserSaveInfo, { id: account.id, phone, code }, account.token)
+      expect(await info(account.id, account.token)).toMatchObject({ nickname: '张三', email: 'z@example.com', phone })
+    })
+
+    it.each([
+      ['广东省,广州市,天河区', { province: '广东省', city: '广州市', area: '天河区' }],
+      [',广州市', { province: '', city: '广州市', area: '' }],
+    ])('should save the address %j', async (addr, expected) => {
+      const user = await smsSignIn()
+      expect((await call(ApiUserSaveAddr, { id: user.id, addr }, user.token)).reply?.success).toBe(true)
+      expect(await info(user.id, user.token)).toMatchObject(expected)
+    })
+
+    it('should replace the user\'s specialities in the order given', async () => {
+      const user = await smsSignIn()
+      const all = (await call(ApiUserSpecialityLists, { id: 0, page: 1 })).reply?.lists ?? []
+      expect(all.map((item) => item.name)).toEqual(['牙体牙髓', '口腔修复', '口腔正畸', '牙周病', '口腔种植', '儿童口腔',
+        '口腔颌面外科', '口腔黏膜', '口腔预防', '口腔影像', '美学修复', '口腔护理'])
+      const choose = async (ids: number[]) => call(ApiUserSpecialityUserAdd, { lists: ids.map((id) => ({ id, userId: user.id })) }, user.token)
+      const chosen = async () => (await call(ApiUserSpecialityGetByUserId, { id: user.id }, user.token)).reply?.lists.map((item) => item.id)
+
+      await choose([5, 2, 9])
+      expect(await chosen()).toEqual([5, 2, 9])
+      await choose([3])
+      expect(await chosen()).toEqual([3])
+      expect(await choose([3, 999])).toMatchObject({ msg: '参数错误' })
+      expect(await chosen()).toEqual([3])
+    })
   })
 
-  it.each([
-    { case: 'a taken name', username: 'dup_name', password2: 'pw', msg: '用户名已存在' },
-    { case: 'a name that is an account phone', username: 'PHONE', password2: 'pw', msg: '用户已存在 可返回直接登录' },
-    { case: 'two different passwords', username: 'fresh_name', password2: 'other', msg: '两次密码不一致' },
-    { case: 'no name', username: '', password2: 'pw', msg: '请输入账号' },
-    { case: 'no confirmation', username: 'fresh_name', password2: '', msg: '请输入确认密码' },
-  ])('should refuse a registration with $case', async ({ username, password2, msg }) => {
-    if (username === 'dup_name') await call(ApiUserPwdReg, { username, password: 'pw', password2: 'pw' })
-    const name = username === 'PHONE' ? (await smsSignIn()).phone : username
-    expect(await call(ApiUserPwdReg, { username: name, password: 'pw', password2 })).toMatchObject({ errno: 1, msg })
+  describe('cancellation', () => {
+    it('should need the phone\'s code, remove the account and end all its sessions', async () => {
+      const user = await smsSignIn()
+      time += MINUTE
+      const second = await smsSignIn(user.phone)
+      await call(ApiUserSaveInfo, { id: user.id, nickname: '要走了' }, user.token)
+      expect(await call(ApiUserCancel, { id: user.id }, user.token)).toMatchObject({ msg: '请输入验证码' })
+
+      time += MINUTE
+      const code = await sendCode(user.phone)
+      expect((await call(ApiUserCancel, { id: user.id, code }, user.token)).reply?.success).toBe(true)
+      for (const token of [user.token, second.token]) {
+        expect(await call(ApiUserInfo, { id: user.id }, token)).toMatchObject({ msg: '请先登录' })
+      }
+      time += MINUTE
+      const after = await smsSignIn(user.phone)
+      expect(after.isNewUser).toBe(true)
+      expect(await info(after.id, after.token)).toMatchObject({ nickname: '' })
+    })
+
+    it('should cancel an account without a phone without a code', async () => {
+      const name = `leaver_${++phoneCount}`
+      const account = await register(name)
+      expect((await call(ApiUserCancel, { id: account.id }, account.token)).reply?.success).toBe(true)
+      expect(await call(ApiUserPwdLogin, { username: name, password: 'secret-1' })).toMatchObject({ msg: '用户名或者密码错误' })
+    })
   })
 
-  it('should let a signed-in user set the first password', async () => {
-    const user = await smsSignIn()
-    expect((await call(ApiUserSetPwd, { id: user.id, password: 'first', password2: 'first' }, user.token)).reply?.success).toBe(true)
-    expect((await call(ApiUserPwdLogin, { username: user.phone, password: 'first' })).reply?.id).toBe(user.id)
-  })
-})
-
-describe('password reset', () => {
-  async function resetGrant(phone: string) {
-    const code = await sendCode(phone)
-    const { reply } = await call(ApiUserFindPwdPhoneCheck, { phone, code })
-    return { id: reply?.id ?? 0, grant: reply?.sessionToken ?? '' }
-  }
-
-  it('should grant one password change of the checked account only', async () => {
-    const owner = await smsSignIn()
-    const other = await smsSignIn()
-    time += MINUTE
-    const { id, grant } = await resetGrant(owner.phone)
-    expect(id).toBe(owner.id)
-
-    expect(await call(ApiUserInfo, { id }, grant)).toMatchObject({ msg: '请先登录' })
-    expect(await call(ApiUserSetPwd, { id: other.id, password: 'new', password2: 'new' }, grant)).toMatchObject({ msg: '请先登录' })
-    expect((await call(ApiUserSetPwd, { id, password: 'new', password2: 'new' }, grant)).reply?.success).toBe(true)
-    expect(await call(ApiUserSetPwd, { id, password: 'newer', password2: 'newer' }, grant)).toMatchObject({ msg: '请先登录' })
-    expect((await call(ApiUserPwdLogin, { username: owner.phone, password: 'new' })).errno).toBe(0)
-  })
-
-  it('should keep the grant through a refused form and end it after 10 minutes', async () => {
-    const owner = await smsSignIn()
-    time += MINUTE
-    const { id, grant } = await resetGrant(owner.phone)
-    expect(await call(ApiUserSetPwd, { id, password: 'a', password2: 'b' }, grant)).toMatchObject({ msg: '两次密码不一致' })
-    time += 10 * MINUTE + 1
-    expect(await call(ApiUserSetPwd, { id, password: 'a', password2: 'a' }, grant)).toMatchObject({ msg: '请先登录' })
-  })
-
-  it('should refuse a check for a phone without an account', async () => {
-    const phone = newPhone()
-    const code = await sendCode(phone)
-    expect(await call(ApiUserFindPwdPhoneCheck, { phone, code })).toMatchObject({ errno: 1, msg: '用户不存在' })
-  })
-})
-
-describe('profile', () => {
-  it('should need the new phone\'s code to change the phone, and keep the phone on an empty one', async () => {
-    const user = await smsSignIn()
-    const taken = await smsSignIn()
-    const profile = { id: user.id, nickname: '林医生', email: 'lin@example.com', gender: '女', birthday: '1990-01-03' }
-    expect((await call(ApiUserSaveInfo, { ...profile, phone: '' }, user.token)).reply?.success).toBe(true)
-    expect(await info(user.id, user.token)).toMatchObject({ ...profile, phone: user.phone })
-
-    const next = newPhone()
-    expect(await call(ApiUserSaveInfo, { ...profile, phone: next }, user.token)).toMatchObject({ msg: '请输入验证码' })
-    const code = await sendCode(next)
-    expect(await call(ApiUserSaveInfo, { ...profile, phone: next, code: code === '1111' ? '2222' : '1111' }, user.token)).toMatchObject({ msg: '验证码错误' })
-    expect((await call(ApiUserSaveInfo, { ...profile, phone: next, code }, user.token)).reply?.success).toBe(true)
-    expect((await info(user.id, user.token))?.phone).toBe(next)
-
-    time += MINUTE
-    const takenCode = await sendCode(taken.phone)
-    expect(await call(ApiUserSaveInfo, { ...profile, phone: taken.phone, code: takenCode }, user.token)).toMatchObject({ msg: '用户已存在 可返回直接登录' })
-    expect((await info(user.id, user.token))?.phone).toBe(next)
-  })
-
-  it('should bind a phone without wiping the profile', async () => {
-    const account = await register(`binder_${++phoneCount}`)
-    await call(ApiUserSaveInfo, { id: account.id, nickname: '张三', email: 'z@example.com' }, account.token)
-    const phone = newPhone()
-    const code = await sendCode(phone)
-    await call(ApiUserSaveInfo, { id: account.id, phone, code }, account.token)
-    expect(await info(account.id, account.token)).toMatchObject({ nickname: '张三', email: 'z@example.com', phone })
-  })
-
-  it.each([
-    ['广东省,广州市,天河区', { province: '广东省', city: '广州市', area: '天河区' }],
-    [',广州市', { province: '', city: '广州市', area: '' }],
-  ])('should save the address %j', async (addr, expected) => {
-    const user = await smsSignIn()
-    expect((await call(ApiUserSaveAddr, { id: user.id, addr }, user.token)).reply?.success).toBe(true)
-    expect(await info(user.id, user.token)).toMatchObject(expected)
-  })
-
-  it('should replace the user\'s specialities in the order given', async () => {
-    const user = await smsSignIn()
-    const all = (await call(ApiUserSpecialityLists, { id: 0, page: 1 })).reply?.lists ?? []
-    expect(all.map((item) => item.name)).toEqual(['牙体牙髓', '口腔修复', '口腔正畸', '牙周病', '口腔种植', '儿童口腔',
-      '口腔颌面外科', '口腔黏膜', '口腔预防', '口腔影像', '美学修复', '口腔护理'])
-    const choose = async (ids: number[]) => call(ApiUserSpecialityUserAdd, { lists: ids.map((id) => ({ id, userId: user.id })) }, user.token)
-    const chosen = async () => (await call(ApiUserSpecialityGetByUserId, { id: user.id }, user.token)).reply?.lists.map((item) => item.id)
-
-    await choose([5, 2, 9])
-    expect(await chosen()).toEqual([5, 2, 9])
-    await choose([3])
-    expect(await chosen()).toEqual([3])
-    expect(await choose([3, 999])).toMatchObject({ msg: '参数错误' })
-    expect(await chosen()).toEqual([3])
-  })
-})
-
-describe('cancellation', () => {
-  it('should need the phone\'s code, remove the account and end all its sessions', async () => {
-    const user = await smsSignIn()
-    time += MINUTE
-    const second = await smsSignIn(user.phone)
-    await call(ApiUserSaveInfo, { id: user.id, nickname: '要走了' }, user.token)
-    expect(await call(ApiUserCancel, { id: user.id }, user.token)).toMatchObject({ msg: '请输入验证码' })
-
-    time += MINUTE
-    const code = await sendCode(user.phone)
-    expect((await call(ApiUserCancel, { id: user.id, code }, user.token)).reply?.success).toBe(true)
-    for (const token of [user.token, second.token]) {
-      expect(await call(ApiUserInfo, { id: user.id }, token)).toMatchObject({ msg: '请先登录' })
+  describe('my page data', () => {
+    async function seededSignIn(username: string) {
+      const { reply } = await call(ApiUserPwdLogin, { username, password: seedPassword() })
+      return { id: reply?.id ?? 0, token: reply?.sessionToken ?? '' }
     }
-    time += MINUTE
-    const after = await smsSignIn(user.phone)
-    expect(after.isNewUser).toBe(true)
-    expect(await info(after.id, after.token)).toMatchObject({ nickname: '' })
-  })
 
-  it('should cancel an account without a phone without a code', async () => {
-    const name = `leaver_${++phoneCount}`
-    const account = await register(name)
-    expect((await call(ApiUserCancel, { id: account.id }, account.token)).reply?.success).toBe(true)
-    expect(await call(ApiUserPwdLogin, { username: name, password: 'secret-1' })).toMatchObject({ msg: '用户名或者密码错误' })
-  })
-})
+    it.each([
+      ['mz_pending', ZpCompaniesStatusEnum.PENDING, undefined],
+      ['mz_approved', ZpCompaniesStatusEnum.APPROVED, 'future'],
+      ['mz_expired', ZpCompaniesStatusEnum.APPROVED, 'past'],
+      ['mz_disabled', ZpCompaniesStatusEnum.DISABLED, undefined],
+      ['mz_rejected', ZpCompaniesStatusEnum.REJECT, undefined],
+    ])('should give %s its own clinic in its state', async (username, status, expiry) => {
+      const owner = await seededSignIn(username)
+      const clinic = (await call(ApiJobsCompaniesDetailByCompanies, { userId: owner.id }, owner.token)).reply
+      expect(clinic).toMatchObject({ userId: owner.id, status })
+      expect(clinic?.id).toBeGreaterThan(0)
+      const seconds = Date.now() / 1000
+      if (expiry === 'future') expect(clinic?.expireTime).toBeGreaterThan(seconds)
+      if (expiry === 'past') expect(clinic?.expireTime).toBeLessThan(seconds)
+      if (status === ZpCompaniesStatusEnum.REJECT) expect(clinic?.msg).not.toBe('')
+    })
 
-describe('my page data', () => {
-  async function seededSignIn(username: string) {
-    const { reply } = await call(ApiUserPwdLogin, { username, password: seedPassword() })
-    return { id: reply?.id ?? 0, token: reply?.sessionToken ?? '' }
-  }
+    it('should give a user without a clinic an empty record and refuse another user\'s clinic', async () => {
+      const seeker = await seededSignIn('demo_user')
+      expect((await call(ApiJobsCompaniesDetailByCompanies, { userId: seeker.id }, seeker.token)).reply?.id).toBe(0)
+      const owner = await seededSignIn('mz_approved')
+      const clinicId = (await call(ApiJobsCompaniesDetailByCompanies, { userId: owner.id }, owner.token)).reply?.id ?? 0
+      expect(await call(ApiJobsCompaniesDetailByCompanies, { id: clinicId }, seeker.token)).toMatchObject({ msg: '企业不存在' })
+    })
 
-  it.each([
-    ['mz_pending', ZpCompaniesStatusEnum.PENDING, undefined],
-    ['mz_approved', ZpCompaniesStatusEnum.APPROVED, 'future'],
-    ['mz_expired', ZpCompaniesStatusEnum.APPROVED, 'past'],
-    ['mz_disabled', ZpCompaniesStatusEnum.DISABLED, undefined],
-    ['mz_rejected', ZpCompaniesStatusEnum.REJECT, undefined],
-  ])('should give %s its own clinic in its state', async (username, status, expiry) => {
-    const owner = await seededSignIn(username)
-    const clinic = (await call(ApiJobsCompaniesDetailByCompanies, { userId: owner.id }, owner.token)).reply
-    expect(clinic).toMatchObject({ userId: owner.id, status })
-    expect(clinic?.id).toBeGreaterThan(0)
-    const seconds = Date.now() / 1000
-    if (expiry === 'future') expect(clinic?.expireTime).toBeGreaterThan(seconds)
-    if (expiry === 'past') expect(clinic?.expireTime).toBeLessThan(seconds)
-    if (status === ZpCompaniesStatusEnum.REJECT) expect(clinic?.msg).not.toBe('')
-  })
+    it('should sign the staff account in and give the seeded job seeker a full profile', async () => {
+      expect((await seededSignIn('kf_staff')).id).toBeGreaterThan(0)
+      const seeker = await seededSignIn('demo_user')
+      expect(await info(seeker.id, seeker.token)).toMatchObject({ phone: '13800000000', nickname: '林晓', province: '广东省' })
+    })
 
-  it('should give a user without a clinic an empty record and refuse another user\'s clinic', async () => {
-    const seeker = await seededSignIn('demo_user')
-    expect((await call(ApiJobsCompaniesDetailByCompanies, { userId: seeker.id }, seeker.token)).reply?.id).toBe(0)
-    const owner = await seededSignIn('mz_approved')
-    const clinicId = (await call(ApiJobsCompaniesDetailByCompanies, { userId: owner.id }, owner.token)).reply?.id ?? 0
-    expect(await call(ApiJobsCompaniesDetailByCompanies, { id: clinicId }, seeker.token)).toMatchObject({ msg: '企业不存在' })
-  })
+    it('should count nothing yet and keep one open chat session per user', async () => {
+      const user = await smsSignIn()
+      expect((await call(ApiJobsUserCounts, { userId: user.id }, user.token)).reply).toMatchObject({ apply: 0, interview: 0, see: 0 })
+      const first = (await call(ApiKfSessionsCreate, { userId: user.id }, user.token)).reply
+      expect(first).toMatchObject({ userId: user.id, status: 1 })
+      expect(first?.id).toBeGreaterThan(0)
+      expect((await call(ApiKfSessionsCreate, { userId: user.id }, user.token)).reply?.id).toBe(first?.id)
+    })
 
-  it('should sign the staff account in and give the seeded job seeker a full profile', async () => {
-    expect((await seededSignIn('kf_staff')).id).toBeGreaterThan(0)
-    const seeker = await seededSignIn('demo_user')
-    expect(await info(seeker.id, seeker.token)).toMatchObject({ phone: '13800000000', nickname: '林晓', province: '广东省' })
-  })
+    it.each([1, 2, 3, 4, 5, 6, 7, 8])('should serve article %i as HTML without scripts', async (id) => {
+      const article = (await call(ApiCommonArticleDetail, { id })).reply
+      expect(article?.title).not.toBe('')
+      expect(article?.content).toMatch(/^<h2>/)
+      expect(article?.content).not.toMatch(/<script/i)
+    })
 
-  it('should count nothing yet and keep one open chat session per user', async () => {
-    const user = await smsSignIn()
-    expect((await call(ApiJobsUserCounts, { userId: user.id }, user.token)).reply).toMatchObject({ apply: 0, interview: 0, see: 0 })
-    const first = (await call(ApiKfSessionsCreate, { userId: user.id }, user.token)).reply
-    expect(first).toMatchObject({ userId: user.id, status: 1 })
-    expect(first?.id).toBeGreaterThan(0)
-    expect((await call(ApiKfSessionsCreate, { userId: user.id }, user.token)).reply?.id).toBe(first?.id)
-  })
-
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('should serve article %i as HTML without scripts', async (id) => {
-    const article = (await call(ApiCommonArticleDetail, { id })).reply
-    expect(article?.title).not.toBe('')
-    expect(article?.content).toMatch(/^<h2>/)
-    expect(article?.content).not.toMatch(/<script/i)
-  })
-
-  it('should refuse an unknown article', async () => {
-    expect(await call(ApiCommonArticleDetail, { id: 9 })).toMatchObject({ errno: 1, msg: '数据不存在' })
+    it('should refuse an unknown article', async () => {
+      expect(await call(ApiCommonArticleDetail, { id: 9 })).toMatchObject({ errno: 1, msg: '数据不存在' })
+    })
   })
 })

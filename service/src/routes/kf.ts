@@ -3,24 +3,22 @@ import type { Handlers } from '../protocol/types'
 import { nowSeconds } from '../time'
 import { actingUser } from '../auth/session'
 
-interface KfSessionRow {
-  id: number
-  userId: number
-  status: KfSessionsStatusEnum
-  createTime: number
-}
-
-const SESSION_COLUMNS = 'id, user_id AS userId, status, create_time AS createTime'
+const SESSION_COLUMNS = ['id', 'user_id as userId', 'status', 'create_time as createTime'] as const
 
 export const kfHandlers: Handlers = {
   // A user keeps one open chat, so the conversation is still there the next time.
-  ApiKfSessionsCreate(req, ctx) {
-    const userId = actingUser(ctx, req.userId)
-    const open = ctx.db.prepare(`SELECT ${SESSION_COLUMNS} FROM kf_sessions WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 1`)
-      .get(userId, KfSessionsStatusEnum.OPEN) as KfSessionRow | undefined
+  async ApiKfSessionsCreate(req, ctx) {
+    const userId = await actingUser(ctx, req.userId)
+    const open = await ctx.db.selectFrom('kf_sessions').select(SESSION_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('status', '=', KfSessionsStatusEnum.OPEN)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     if (open) return open
-    const { lastInsertRowid } = ctx.db.prepare('INSERT INTO kf_sessions (user_id, status, create_time) VALUES (?, ?, ?)')
-      .run(userId, KfSessionsStatusEnum.OPEN, nowSeconds())
-    return ctx.db.prepare(`SELECT ${SESSION_COLUMNS} FROM kf_sessions WHERE id = ?`).get(lastInsertRowid) as KfSessionRow
+    return ctx.db.insertInto('kf_sessions')
+      .values({ user_id: userId, status: KfSessionsStatusEnum.OPEN, create_time: nowSeconds() })
+      .returning(SESSION_COLUMNS)
+      .executeTakeFirstOrThrow()
   },
 }

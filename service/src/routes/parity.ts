@@ -1,62 +1,7 @@
-import { containsPattern, pageOf } from '../db/query'
+import { containsPattern, containsText } from '../db/dialect'
+import { pageOf } from '../db/query'
 import type { Handlers } from '../protocol/types'
 import { chinaDate, nowSeconds } from '../time'
-
-interface ProductRow {
-  id: number
-  name: string
-  picture: string
-}
-
-interface SkuRow {
-  id: number
-  productId: number
-  name: string
-}
-
-interface PriceRow {
-  skuId: number
-  sourceName: string
-  priceFen: number
-  url: string
-}
-
-interface PolicyRow {
-  id: number
-  sourceId: number
-  sourceIdStr: string
-  startTime: number
-  endTime: number
-  name: string
-  other: string
-}
-
-// A product matches when its own name or the name of one of its SKUs contains the keyword.
-const PRODUCTS_SQL = `
-  SELECT p.id, p.name, p.picture FROM products p
-  WHERE @pattern IS NULL
-     OR p.name LIKE @pattern ESCAPE '\\'
-     OR EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id AND s.name LIKE @pattern ESCAPE '\\')
-  ORDER BY p.sort, p.id
-  LIMIT @limit OFFSET @offset`
-
-const SKUS_SQL = `
-  SELECT id, product_id AS productId, name FROM product_skus
-  WHERE product_id IN (SELECT value FROM json_each(?))
-  ORDER BY product_id, sort, id`
-
-const PRICES_SQL = `
-  SELECT p.sku_id AS skuId, s.name AS sourceName, p.price_fen AS priceFen, p.url FROM sku_prices p
-  JOIN shops s ON s.id = p.shop_id
-  WHERE p.sku_id IN (SELECT value FROM json_each(?))
-  ORDER BY p.sku_id, p.price_fen, s.sort, p.id`
-
-// Policies that have not ended, upcoming ones included, earliest first.
-const POLICIES_SQL = `
-  SELECT pp.id, pp.shop_id AS sourceId, s.name AS sourceIdStr, pp.start_time AS startTime, pp.end_time AS endTime, pp.name, pp.other
-  FROM parity_policies pp JOIN shops s ON s.id = pp.shop_id
-  WHERE pp.end_time >= ?
-  ORDER BY pp.start_time, pp.id`
 
 function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
   const groups = new Map<K, T[]>()
@@ -69,14 +14,43 @@ function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
 }
 
 export const parityHandlers: Handlers = {
-  ApiShopParityLists: (req, { db, publicUrl }) => {
+  async ApiShopParityLists(req, { db, publicUrl }) {
     const keyword = req.keyword.trim()
-    const products = db.prepare<[object], ProductRow>(PRODUCTS_SQL).all({
-      pattern: keyword === '' ? null : containsPattern(keyword),
-      ...pageOf(req.page, req.size),
-    })
-    const skus = db.prepare<[string], SkuRow>(SKUS_SQL).all(JSON.stringify(products.map((p) => p.id)))
-    const prices = groupBy(db.prepare<[string], PriceRow>(PRICES_SQL).all(JSON.stringify(skus.map((s) => s.id))), (row) => row.skuId)
+    const { limit, offset } = pageOf(req.page, req.size)
+    // A product matches when its own name or the name of one of its SKUs contains the keyword.
+    const products = await db.selectFrom('products as p')
+      .select(['p.id', 'p.name', 'p.picture'])
+      .$if(keyword !== '', (query) => {
+        const pattern = containsPattern(keyword)
+        return query.where((eb) => eb.or([
+          containsText(db, 'p.name', pattern),
+          eb.exists(eb.selectFrom('product_skus as s').select(eb.lit(1).as('one')).whereRef('s.product_id', '=', 'p.id').where(containsText(db, 's.name', pattern))),
+        ]))
+      })
+      .orderBy('p.sort')
+      .orderBy('p.id')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    if (products.length === 0) return { lists: [] }
+
+    const skus = await db.selectFrom('product_skus')
+      .select(['id', 'product_id as productId', 'name'])
+      .where('product_id', 'in', products.map((p) => p.id))
+      .orderBy('product_id')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    const priceRows = skus.length === 0 ? [] : await db.selectFrom('sku_prices as p')
+      .innerJoin('shops as s', 's.id', 'p.shop_id')
+      .select(['p.sku_id as skuId', 's.name as sourceName', 'p.price_fen as priceFen', 'p.url'])
+      .where('p.sku_id', 'in', skus.map((s) => s.id))
+      .orderBy('p.sku_id')
+      .orderBy('p.price_fen')
+      .orderBy('s.sort')
+      .orderBy('p.id')
+      .execute()
+    const prices = groupBy(priceRows, (row) => row.skuId)
     const skusOf = groupBy(skus, (sku) => sku.productId)
     return {
       lists: products.map((product) => ({
@@ -92,10 +66,15 @@ export const parityHandlers: Handlers = {
     }
   },
 
-  ApiShopParityPolicyLists: (_req, { db }) => ({
-    lists: db
-      .prepare<[number], PolicyRow>(POLICIES_SQL)
-      .all(nowSeconds())
-      .map((policy) => ({ ...policy, startTimeStr: chinaDate(policy.startTime), endTimeStr: chinaDate(policy.endTime) })),
-  }),
+  // Policies that have not ended, upcoming ones included, earliest first.
+  async ApiShopParityPolicyLists(_req, { db }) {
+    const policies = await db.selectFrom('parity_policies as pp')
+      .innerJoin('shops as s', 's.id', 'pp.shop_id')
+      .select(['pp.id', 'pp.shop_id as sourceId', 's.name as sourceIdStr', 'pp.start_time as startTime', 'pp.end_time as endTime', 'pp.name', 'pp.other'])
+      .where('pp.end_time', '>=', nowSeconds())
+      .orderBy('pp.start_time')
+      .orderBy('pp.id')
+      .execute()
+    return { lists: policies.map((policy) => ({ ...policy, startTimeStr: chinaDate(policy.startTime), endTimeStr: chinaDate(policy.endTime) })) }
+  },
 }

@@ -1,5 +1,7 @@
-import type { Database } from 'better-sqlite3'
-import { hashPasswordSync } from '../auth/password'
+import type { Kysely } from 'kysely'
+import { syncIdSequence } from '../db/dialect'
+import type { Database } from '../db/schema'
+import { hashPassword } from '../auth/password'
 import { createUser } from '../auth/users'
 
 /**
@@ -40,22 +42,32 @@ const SPECIALITIES = [
   '口腔颌面外科', '口腔黏膜', '口腔预防', '口腔影像', '美学修复', '口腔护理',
 ]
 
-export function seedAccounts(db: Database): void {
-  const insertSpeciality = db.prepare('INSERT INTO specialities (id, name, sort) VALUES (?, ?, ?)')
-  SPECIALITIES.forEach((name, index) => insertSpeciality.run(index + 1, name, index + 1))
+export async function seedAccounts(db: Kysely<Database>): Promise<void> {
+  await db.insertInto('specialities').values(SPECIALITIES.map((name, index) => ({ id: index + 1, name, sort: index + 1 }))).execute()
+  await syncIdSequence(db, 'specialities')
 
+  // Hashed side by side; the accounts are still created in order, so their ids are too.
+  const hashes = await Promise.all(SEED_ACCOUNTS.map(() => hashPassword(seedPassword())))
   const ids = new Map<string, number>()
-  for (const account of SEED_ACCOUNTS) {
-    ids.set(account.username, createUser(db, { ...account, passwordHash: hashPasswordSync(seedPassword()) }).id)
+  for (const [index, account] of SEED_ACCOUNTS.entries()) {
+    ids.set(account.username, (await createUser(db, { ...account, passwordHash: hashes[index] })).id)
   }
 
-  const seekerId = ids.get('demo_user')
-  db.prepare(`UPDATE users SET nickname = '林晓', email = 'linxiao@example.com', gender = '女', birthday = '1995-06-18',
-    info = '口腔医学本科，三年综合门诊经验，擅长根管治疗与儿童牙病防治。', province = '广东省', city = '广州市', area = '天河区'
-    WHERE id = ?`).run(seekerId)
+  const seekerId = ids.get('demo_user') as number
+  await db.updateTable('users').set({
+    nickname: '林晓',
+    email: 'linxiao@example.com',
+    gender: '女',
+    birthday: '1995-06-18',
+    info: '口腔医学本科，三年综合门诊经验，擅长根管治疗与儿童牙病防治。',
+    province: '广东省',
+    city: '广州市',
+    area: '天河区',
+  }).where('id', '=', seekerId).execute()
   // 牙体牙髓 and 儿童口腔, in that order
-  const choose = db.prepare('INSERT INTO user_specialities (user_id, speciality_id, position) VALUES (?, ?, ?)')
-  choose.run(seekerId, 1, 0)
-  choose.run(seekerId, 6, 1)
-  db.prepare("UPDATE users SET nickname = '客服小齐' WHERE id = ?").run(ids.get('kf_staff'))
+  await db.insertInto('user_specialities').values([
+    { user_id: seekerId, speciality_id: 1, position: 0 },
+    { user_id: seekerId, speciality_id: 6, position: 1 },
+  ]).execute()
+  await db.updateTable('users').set({ nickname: '客服小齐' }).where('id', '=', ids.get('kf_staff') as number).execute()
 }

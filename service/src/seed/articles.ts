@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import { syncIdSequence } from '../db/dialect'
+import type { Database } from '../db/schema'
 
 // The articles the app links by number: 1 user agreement, 2 privacy policy, 3 help centre,
 // 4 about us, 5 terms of service, 6 community rules (not linked), 7 HR service licence,
@@ -146,7 +148,7 @@ const ARTICLES: { id: number; title: string; content: string }[] = [
   },
 ]
 
-export function seedArticles(db: Database): void {
-  const insert = db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?)')
-  for (const article of ARTICLES) insert.run(article.id, article.title, article.content)
+export async function seedArticles(db: Kysely<Database>): Promise<void> {
+  await db.insertInto('articles').values(ARTICLES.map(({ id, title, content }) => ({ id, title, content }))).execute()
+  await syncIdSequence(db, 'articles')
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import { bannerPicture } from './pictures'
 import type { SeedContext } from './index'
 
@@ -47,13 +48,12 @@ const BANNERS: readonly SeedBanner[] = [
   { pos: 21, slogan: '美齿商城 会员日', subtitle: '每周三 全场95折', colors: PURPLE, urlType: OUTSIDE, url: 'https://www.meichi.example/activity/member-day' },
 ]
 
-export function seedBanners(db: Database, ctx: SeedContext): void {
-  const insert = db.prepare('INSERT INTO banners (pos_id, title, path, url, url_type, sort) VALUES (?, ?, ?, ?, ?, ?)')
+export async function seedBanners(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
   const countByPos = new Map<number, number>()
-  BANNERS.forEach((banner, index) => {
+  for (const [index, banner] of BANNERS.entries()) {
     const sort = countByPos.get(banner.pos) ?? 0
     countByPos.set(banner.pos, sort + 1)
-    const path = ctx.writeAsset(`banner-${index + 1}.svg`, bannerPicture(banner.slogan, banner.subtitle, ...banner.colors))
-    insert.run(banner.pos, banner.slogan, path, banner.url, banner.urlType, sort)
-  })
+    const path = await ctx.writeAsset(`banner-${index + 1}.svg`, bannerPicture(banner.slogan, banner.subtitle, ...banner.colors))
+    await db.insertInto('banners').values({ pos_id: banner.pos, title: banner.slogan, path, url: banner.url, url_type: banner.urlType, sort }).execute()
+  }
 }

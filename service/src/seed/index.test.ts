@@ -1,62 +1,69 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Database } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seedAssetsDir } from '../dataDirs'
-import { openDatabase } from '../db/database'
+import type { Database } from '../db/schema'
+import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../testing/database'
+import { seeds } from './index'
 
-let dataDir: string
-let db: Database
-beforeAll(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'molvik-seed-'))
-  db = openDatabase(dataDir)
-})
-afterAll(() => {
-  db.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
+describe.each(TEST_DATABASES)('seed data on $name', (database) => {
+  let handle: TestDatabaseHandle
+  let db: Kysely<Database>
+  beforeAll(async () => {
+    handle = await openTestDatabase(database, seeds)
+    db = handle.db
+  })
+  afterAll(() => handle.close())
 
-const numbers = (sql: string): number[] => db.prepare(sql).pluck().all() as number[]
+  /** The first column of every row, as numbers. */
+  const numbers = async (query: ReturnType<typeof sql>): Promise<number[]> =>
+    (await query.execute(db)).rows.map((row) => Number(Object.values(row as object)[0]))
 
-describe('seed data', () => {
-  it('should hold at least 60 products with 1 to 4 SKUs, one of them with a single SKU', () => {
-    const skuCounts = numbers('SELECT COUNT(s.id) FROM products p LEFT JOIN product_skus s ON s.product_id = p.id GROUP BY p.id')
+  it('should hold at least 60 products with 1 to 4 SKUs, one of them with a single SKU', async () => {
+    const skuCounts = await numbers(sql`SELECT COUNT(s.id) FROM products p LEFT JOIN product_skus s ON s.product_id = p.id GROUP BY p.id`)
     expect(skuCounts.length).toBeGreaterThanOrEqual(60)
     expect(Math.min(...skuCounts)).toBe(1)
     expect(Math.max(...skuCounts)).toBeLessThanOrEqual(4)
   })
 
-  it('should give every SKU 1 to 8 shop prices, some 7 or more, from all six shops', () => {
-    const priceCounts = numbers('SELECT COUNT(pr.id) FROM product_skus s LEFT JOIN sku_prices pr ON pr.sku_id = s.id GROUP BY s.id')
+  it('should give every SKU 1 to 8 shop prices, some 7 or more, from all six shops', async () => {
+    const priceCounts = await numbers(sql`SELECT COUNT(pr.id) FROM product_skus s LEFT JOIN sku_prices pr ON pr.sku_id = s.id GROUP BY s.id`)
     expect(Math.min(...priceCounts)).toBe(1)
     expect(Math.max(...priceCounts)).toBeGreaterThanOrEqual(7)
     expect(Math.max(...priceCounts)).toBeLessThanOrEqual(8)
-    expect(numbers('SELECT COUNT(DISTINCT shop_id) FROM sku_prices')).toEqual([6])
+    expect(await numbers(sql`SELECT COUNT(DISTINCT shop_id) FROM sku_prices`)).toEqual([6])
   })
 
-  it('should link each listing to a product page on its shop, the desktop form for 齿优网', () => {
-    const rows = db.prepare('SELECT s.name, s.host, p.url FROM sku_prices p JOIN shops s ON s.id = p.shop_id').all() as { name: string; host: string; url: string }[]
+  it('should link each listing to a product page on its shop, the desktop form for 齿优网', async () => {
+    const rows = await db.selectFrom('sku_prices as p').innerJoin('shops as s', 's.id', 'p.shop_id').select(['s.name', 's.host', 'p.url']).execute()
     for (const { name, host, url } of rows) {
       expect(new URL(url).host).toBe(host)
       if (name === '齿优网') expect(url).toMatch(/^https:\/\/www\.chiyou\.example\/views\/web\/article\/goods_details\.html\?goods_id=\d+$/)
     }
   })
 
-  it('should configure banners for every position the app places, with in-app, outside and empty links', () => {
-    const positions = numbers('SELECT DISTINCT pos_id FROM banners ORDER BY pos_id')
+  it('should configure banners for every position the app places, with in-app, outside and empty links', async () => {
+    const positions = await numbers(sql`SELECT DISTINCT pos_id FROM banners ORDER BY pos_id`)
     expect(positions).toEqual([1, 2, 3, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 21])
-    const links = db.prepare('SELECT url, url_type AS urlType FROM banners').all() as { url: string; urlType: number }[]
+    const links = await db.selectFrom('banners').select(['url', 'url_type as urlType']).execute()
     expect(links).toContainEqual({ url: '/pages/zp/zc', urlType: 1 })
     expect(links.some((l) => l.urlType === 2 && l.url.startsWith('https://'))).toBe(true)
     expect(links.some((l) => l.url === '')).toBe(true)
   })
 
-  it('should write every picture it refers to', () => {
-    const paths = db.prepare('SELECT picture FROM products UNION ALL SELECT path FROM banners').pluck().all() as string[]
+  it('should write every picture it refers to', async () => {
+    const paths = [
+      ...(await db.selectFrom('products').select('picture as path').execute()),
+      ...(await db.selectFrom('banners').select('path').execute()),
+    ].map((row) => row.path)
     for (const path of paths) {
       expect(path).toMatch(/^\/static\/seed\/[\w-]+\.svg$/)
-      expect(existsSync(join(seedAssetsDir(dataDir), path.slice('/static/seed/'.length)))).toBe(true)
+      expect(existsSync(join(handle.dataDir, path.slice(1)))).toBe(true)
     }
+  })
+
+  it('should number new rows after the ids the seed gave', async () => {
+    const { id } = await db.insertInto('specialities').values({ name: '新专长' }).returning('id').executeTakeFirstOrThrow()
+    expect(id).toBeGreaterThan(12)
   })
 })

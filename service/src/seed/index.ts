@@ -1,7 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Database } from 'better-sqlite3'
-import { seedAssetsDir } from '../dataDirs'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { contentTypeOf, type FileStorage } from '../storage'
 import { seedAccounts } from './accounts'
 import { seedArticles } from './articles'
 import { seedBanners } from './banners'
@@ -10,11 +9,14 @@ import { seedParity } from './parity'
 import { seedShops } from './shops'
 
 export interface SeedContext {
-  /** Writes a generated file to be served at /static/seed/<name> and returns that stored path. */
-  writeAsset: (name: string, content: string) => string
+  /** Stores a generated file to be served at /static/seed/<name> and returns that stored path. */
+  writeAsset: (name: string, content: string) => Promise<string>
 }
 
-export type Seed = (db: Database, ctx: SeedContext) => void
+export type Seed = (db: Kysely<Database>, ctx: SeedContext) => Promise<void>
+
+/** Where the seed's generated pictures go. */
+export type SeedFiles = Pick<FileStorage, 'put'>
 
 /** The seeds of every area, in the order they run: a seed may refer to rows of the ones before it. */
 export const seeds: Seed[] = [seedShops, seedParity, seedBanners, seedAccounts, seedArticles, seedClinics]
@@ -22,15 +24,13 @@ export const seeds: Seed[] = [seedShops, seedParity, seedBanners, seedAccounts, 
 const ASSET_NAME = /^[\w-]+\.\w+$/
 
 /** Fills a new database; the caller runs it inside the transaction that created the schema. */
-export function runSeeds(db: Database, dataDir: string, list: readonly Seed[] = seeds): void {
-  const dir = seedAssetsDir(dataDir)
-  mkdirSync(dir, { recursive: true })
+export async function runSeeds(db: Kysely<Database>, files: SeedFiles, list: readonly Seed[] = seeds): Promise<void> {
   const ctx: SeedContext = {
-    writeAsset(name, content) {
+    async writeAsset(name, content) {
       if (!ASSET_NAME.test(name)) throw new Error(`bad seed asset name: ${name}`)
-      writeFileSync(join(dir, name), content)
+      await files.put(`static/seed/${name}`, Buffer.from(content), contentTypeOf(name))
       return `/static/seed/${name}`
     },
   }
-  for (const seed of list) seed(db, ctx)
+  for (const seed of list) await seed(db, ctx)
 }

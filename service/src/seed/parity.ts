@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import { POLICIES, PRODUCTS } from './parityData'
 import { productPicture } from './pictures'
 import { SHOPS, type SeedShop } from './shops'
@@ -16,7 +17,7 @@ function randomSource(seed: number): () => number {
   }
 }
 
-export function seedParity(db: Database, ctx: SeedContext): void {
+export async function seedParity(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
   const random = randomSource(20261223)
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T
   const shuffled = <T>(items: readonly T[]): T[] => {
@@ -43,28 +44,30 @@ export function seedParity(db: Database, ctx: SeedContext): void {
     return Math.max(1, yuan * 100 + pick([0, 0, 50, 80, 90, 99, Math.floor(random() * 100)]))
   }
 
-  const insertProduct = db.prepare('INSERT INTO products (name, category, picture, sort) VALUES (?, ?, ?, ?)')
-  const insertSku = db.prepare('INSERT INTO product_skus (product_id, name, sort) VALUES (?, ?, ?)')
-  const insertPrice = db.prepare('INSERT INTO sku_prices (sku_id, shop_id, price_fen, url) VALUES (?, ?, ?, ?)')
-
-  PRODUCTS.forEach((product, productIndex) => {
-    const picture = ctx.writeAsset(`product-${productIndex + 1}.svg`, productPicture(product.category, product.short))
-    const productId = Number(insertProduct.run(product.name, product.category, picture, productIndex).lastInsertRowid)
-    product.skus.forEach(([skuName, baseYuan, listings = listingCount()], skuIndex) => {
-      const skuId = Number(insertSku.run(productId, skuName, skuIndex).lastInsertRowid)
+  for (const [productIndex, product] of PRODUCTS.entries()) {
+    const picture = await ctx.writeAsset(`product-${productIndex + 1}.svg`, productPicture(product.category, product.short))
+    const { id: productId } = await db.insertInto('products')
+      .values({ name: product.name, category: product.category, picture, sort: productIndex })
+      .returning('id').executeTakeFirstOrThrow()
+    for (const [skuIndex, [skuName, baseYuan, listings = listingCount()]] of product.skus.entries()) {
+      const { id: skuId } = await db.insertInto('product_skus').values({ product_id: productId, name: skuName, sort: skuIndex }).returning('id').executeTakeFirstOrThrow()
       // Every shop at most once, except that a SKU with more listings than shops is also sold by
       // a second store on some platforms.
       const shops = shuffled(SHOPS)
-      for (let i = 0; i < listings; i++) {
+      const prices = Array.from({ length: listings }, (_, i) => {
         const shop = shops[i] ?? pick(SHOPS)
-        insertPrice.run(skuId, shop.id, priceFen(baseYuan), listingUrl(shop))
-      }
-    })
-  })
+        return { sku_id: skuId, shop_id: shop.id, price_fen: priceFen(baseYuan), url: listingUrl(shop) }
+      })
+      await db.insertInto('sku_prices').values(prices).execute()
+    }
+  }
 
   const today = startOfChinaDay(nowSeconds())
-  const insertPolicy = db.prepare('INSERT INTO parity_policies (shop_id, start_time, end_time, name, other) VALUES (?, ?, ?, ?, ?)')
-  for (const policy of POLICIES) {
-    insertPolicy.run(policy.shopId, today + policy.fromDay * DAY_SECONDS, today + (policy.toDay + 1) * DAY_SECONDS - 1, policy.name, policy.other)
-  }
+  await db.insertInto('parity_policies').values(POLICIES.map((policy) => ({
+    shop_id: policy.shopId,
+    start_time: today + policy.fromDay * DAY_SECONDS,
+    end_time: today + (policy.toDay + 1) * DAY_SECONDS - 1,
+    name: policy.name,
+    other: policy.other,
+  }))).execute()
 }

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import { syncIdSequence } from '../db/dialect'
+import type { Database } from '../db/schema'
 
 export interface SeedShop {
   id: number
@@ -17,7 +19,7 @@ export const SHOPS: readonly SeedShop[] = [
   { id: 6, name: '齿科云仓', host: 'www.chikeyun.example', productUrl: (id) => `https://www.chikeyun.example/shop/goods.html?sku=${id}` },
 ]
 
-export function seedShops(db: Database): void {
-  const insert = db.prepare('INSERT INTO shops (id, name, host, sort) VALUES (?, ?, ?, ?)')
-  SHOPS.forEach((shop, index) => insert.run(shop.id, shop.name, shop.host, index))
+export async function seedShops(db: Kysely<Database>): Promise<void> {
+  await db.insertInto('shops').values(SHOPS.map((shop, index) => ({ id: shop.id, name: shop.name, host: shop.host, sort: index }))).execute()
+  await syncIdSequence(db, 'shops')
 }

@@ -1,6 +1,7 @@
-import BetterSqlite3 from 'better-sqlite3'
+import type { Kysely } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { applyMigrations } from '../db/database'
+import type { Database } from '../db/schema'
+import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../testing/database'
 import { setClock } from '../time'
 import { consumeCode, issueCode } from './codes'
 
@@ -8,88 +9,100 @@ const PHONE = '13912345678'
 const SECOND = 1000
 const MINUTE = 60 * SECOND
 
-let db: BetterSqlite3.Database
-let time: number
-
-beforeEach(() => {
-  db = new BetterSqlite3(':memory:')
-  applyMigrations(db)
-  time = Date.UTC(2026, 0, 5, 8)
-  setClock(() => time)
-})
-
-afterEach(() => {
-  setClock()
-  db.close()
-})
-
 function wrongCode(code: string): string {
   return code === '0000' ? '0001' : '0000'
 }
 
-describe('sms codes', () => {
-  it('should issue a 4-digit code that is good once', () => {
-    const { code } = issueCode(db, PHONE)
+describe.each(TEST_DATABASES)('sms codes on $name', (database) => {
+  let handle: TestDatabaseHandle
+  let db: Kysely<Database>
+  let time: number
+
+  beforeEach(async () => {
+    handle = await openTestDatabase(database)
+    db = handle.db
+    time = Date.UTC(2026, 0, 5, 8)
+    setClock(() => time)
+  })
+
+  afterEach(async () => {
+    setClock()
+    await handle.close()
+  })
+
+  const accepts = (phone: string, code: string) => expect(consumeCode(db, phone, code)).resolves.toBeUndefined()
+  const refuses = (phone: string, code: string, text: string) => expect(consumeCode(db, phone, code)).rejects.toThrow(text)
+
+  it('should issue a 4-digit code that is good once', async () => {
+    const { code } = await issueCode(db, PHONE)
     expect(code).toMatch(/^\d{4}$/)
-    expect(() => consumeCode(db, PHONE, code)).not.toThrow()
-    expect(() => consumeCode(db, PHONE, code)).toThrow('验证码已过期')
+    await accepts(PHONE, code)
+    await refuses(PHONE, code, '验证码已过期')
   })
 
   it.each([
     { after: 5 * MINUTE, accepted: true },
     { after: 5 * MINUTE + 1, accepted: false },
-  ])('should accept a code $after ms old: $accepted', ({ after, accepted }) => {
-    const { code } = issueCode(db, PHONE)
+  ])('should accept a code $after ms old: $accepted', async ({ after, accepted }) => {
+    const { code } = await issueCode(db, PHONE)
     time += after
-    if (accepted) expect(() => consumeCode(db, PHONE, code)).not.toThrow()
-    else expect(() => consumeCode(db, PHONE, code)).toThrow('验证码已过期')
+    if (accepted) await accepts(PHONE, code)
+    else await refuses(PHONE, code, '验证码已过期')
   })
 
-  it('should kill a code after 5 wrong tries, even for the right code', () => {
-    const { code } = issueCode(db, PHONE)
-    for (let i = 0; i < 4; i++) expect(() => consumeCode(db, PHONE, wrongCode(code))).toThrow('验证码错误')
-    expect(() => consumeCode(db, PHONE, wrongCode(code))).toThrow('验证码错误')
-    expect(() => consumeCode(db, PHONE, code)).toThrow('验证码已过期')
+  it('should kill a code after 5 wrong tries, even for the right code', async () => {
+    const { code } = await issueCode(db, PHONE)
+    for (let i = 0; i < 5; i++) await refuses(PHONE, wrongCode(code), '验证码错误')
+    await refuses(PHONE, code, '验证码已过期')
   })
 
-  it('should still take the right code after 4 wrong tries', () => {
-    const { code } = issueCode(db, PHONE)
-    for (let i = 0; i < 4; i++) expect(() => consumeCode(db, PHONE, wrongCode(code))).toThrow('验证码错误')
-    expect(() => consumeCode(db, PHONE, code)).not.toThrow()
+  it('should still take the right code after 4 wrong tries', async () => {
+    const { code } = await issueCode(db, PHONE)
+    for (let i = 0; i < 4; i++) await refuses(PHONE, wrongCode(code), '验证码错误')
+    await accepts(PHONE, code)
   })
 
-  it('should count only the latest code of the phone, and no code of another phone', () => {
-    const first = issueCode(db, PHONE).code
+  it('should count only the latest code of the phone, and no code of another phone', async () => {
+    const first = (await issueCode(db, PHONE)).code
     time += MINUTE
-    const second = issueCode(db, PHONE).code
-    if (first !== second) expect(() => consumeCode(db, PHONE, first)).toThrow('验证码错误')
-    expect(() => consumeCode(db, '13900000000', second)).toThrow('验证码错误')
-    expect(() => consumeCode(db, PHONE, second)).not.toThrow()
+    const second = (await issueCode(db, PHONE)).code
+    if (first !== second) await refuses(PHONE, first, '验证码错误')
+    await refuses('13900000000', second, '验证码错误')
+    await accepts(PHONE, second)
   })
 
-  it('should send at most once a minute and 10 times in 24 hours per phone', () => {
-    issueCode(db, PHONE)
+  it('should send at most once a minute and 10 times in 24 hours per phone', async () => {
+    await issueCode(db, PHONE)
     time += MINUTE - 1
-    expect(() => issueCode(db, PHONE)).toThrow('发送验证码太快了 请稍后再试')
-    expect(() => issueCode(db, '13900000000')).not.toThrow()
+    await expect(issueCode(db, PHONE)).rejects.toThrow('发送验证码太快了 请稍后再试')
+    await expect(issueCode(db, '13900000000')).resolves.toBeDefined()
     time += 1
-    for (let sent = 1; sent < 10; sent++, time += MINUTE) issueCode(db, PHONE)
-    expect(() => issueCode(db, PHONE)).toThrow('发送次数已达上限')
+    for (let sent = 1; sent < 10; sent++, time += MINUTE) await issueCode(db, PHONE)
+    await expect(issueCode(db, PHONE)).rejects.toThrow('发送次数已达上限')
     time = Date.UTC(2026, 0, 6, 8) + 1
-    expect(() => issueCode(db, PHONE)).not.toThrow()
+    await expect(issueCode(db, PHONE)).resolves.toBeDefined()
   })
 
   it.each([
     ['', '请输入手机号'],
     ['12345678901', '手机号码输入错误'],
     ['1391234567', '手机号码输入错误'],
-  ])('should refuse to send to %j with %s', (phone, message) => {
-    expect(() => issueCode(db, phone)).toThrow(message)
+  ])('should refuse to send to %j with %s', async (phone, message) => {
+    await expect(issueCode(db, phone)).rejects.toThrow(message)
   })
 
-  it('should refuse an empty code without spending a try', () => {
-    const { code } = issueCode(db, PHONE)
-    for (let i = 0; i < 5; i++) expect(() => consumeCode(db, PHONE, '')).toThrow('请输入验证码')
-    expect(() => consumeCode(db, PHONE, code)).not.toThrow()
+  it('should refuse an empty code without spending a try', async () => {
+    const { code } = await issueCode(db, PHONE)
+    for (let i = 0; i < 5; i++) await refuses(PHONE, '', '请输入验证码')
+    await accepts(PHONE, code)
+  })
+
+  it('should let exactly one of many concurrent uses of a code through, and one of many concurrent sends', async () => {
+    const sends = await Promise.allSettled(Array.from({ length: 10 }, () => issueCode(db, PHONE)))
+    const sent = sends.filter((result) => result.status === 'fulfilled')
+    expect(sent).toHaveLength(1)
+    const { code } = (sent[0] as PromiseFulfilledResult<{ code: string }>).value
+    const uses = await Promise.allSettled(Array.from({ length: 20 }, () => consumeCode(db, PHONE, code)))
+    expect(uses.filter((result) => result.status === 'fulfilled')).toHaveLength(1)
   })
 })

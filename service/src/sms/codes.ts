@@ -1,5 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import { lockForTransaction } from '../db/dialect'
+import type { Database } from '../db/schema'
 import { ServiceError } from '../protocol/types'
 import { now } from '../time'
 
@@ -16,6 +18,10 @@ function hashCode(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('hex')
 }
 
+// Sends and checks of one phone take turns, on every instance, so that its limits and its code's
+// tries and single use hold under concurrent requests.
+const phoneLock = (phone: string): string => `sms:${phone}`
+
 export function checkPhone(phone: string): void {
   if (phone === '') throw new ServiceError('请输入手机号')
   if (!PHONE_PATTERN.test(phone)) throw new ServiceError('手机号码输入错误')
@@ -25,33 +31,53 @@ export function checkPhone(phone: string): void {
  * Makes a new 4-digit code for the phone and returns it; the caller delivers it.
  * At most one code a minute and DAILY_SEND_LIMIT codes in 24 hours per phone.
  */
-export function issueCode(db: Database, phone: string): { code: string; time: number } {
+export async function issueCode(db: Kysely<Database>, phone: string): Promise<{ code: string; time: number }> {
   checkPhone(phone)
-  const time = now()
-  const recent = db.prepare('SELECT COUNT(*) AS count, MAX(sent_at) AS last FROM sms_codes WHERE phone = ? AND sent_at > ?')
-    .get(phone, time - DAY_MS) as { count: number; last: number | null }
-  if (recent.last !== null && time - recent.last < RESEND_INTERVAL_MS) throw new ServiceError('发送验证码太快了 请稍后再试')
-  if (recent.count >= DAILY_SEND_LIMIT) throw new ServiceError('发送次数已达上限')
-  const code = String(randomInt(0, 10000)).padStart(4, '0')
-  db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at) VALUES (?, ?, ?)').run(phone, hashCode(phone, code), time)
-  return { code, time }
+  return db.transaction().execute(async (trx) => {
+    await lockForTransaction(trx, phoneLock(phone))
+    const time = now()
+    const recent = await trx.selectFrom('sms_codes')
+      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('sent_at').as('last')])
+      .where('phone', '=', phone)
+      .where('sent_at', '>', time - DAY_MS)
+      .executeTakeFirstOrThrow()
+    if (recent.last !== null && time - Number(recent.last) < RESEND_INTERVAL_MS) throw new ServiceError('发送验证码太快了 请稍后再试')
+    if (Number(recent.count) >= DAILY_SEND_LIMIT) throw new ServiceError('发送次数已达上限')
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    await trx.insertInto('sms_codes').values({ phone, code_hash: hashCode(phone, code), sent_at: time }).execute()
+    return { code, time }
+  })
 }
 
 /**
  * Uses up the phone's latest code if `code` is it. Only the latest code counts; a code is good
  * for CODE_LIFETIME_MS, for one use, and dies after WRONG_TRIES_LIMIT wrong tries.
+ * A wrong try is counted even though the call fails.
  */
-export function consumeCode(db: Database, phone: string, code: string): void {
+export async function consumeCode(db: Kysely<Database>, phone: string, code: string): Promise<void> {
   if (code === '') throw new ServiceError('请输入验证码')
-  const latest = db.prepare('SELECT id, code_hash, sent_at, wrong_tries, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-    .get(phone) as { id: number; code_hash: string; sent_at: number; wrong_tries: number; used: number } | undefined
-  if (!latest) throw new ServiceError('验证码错误')
-  if (latest.used || latest.wrong_tries >= WRONG_TRIES_LIMIT || now() - latest.sent_at > CODE_LIFETIME_MS) {
-    throw new ServiceError('验证码已过期')
-  }
-  if (latest.code_hash !== hashCode(phone, code)) {
-    db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(latest.id)
-    throw new ServiceError('验证码错误')
-  }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(latest.id)
+  const refusal = await db.transaction().execute(async (trx) => {
+    await lockForTransaction(trx, phoneLock(phone))
+    const latest = await trx.selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'sent_at', 'wrong_tries', 'used'])
+      .where('phone', '=', phone)
+      .orderBy('sent_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (!latest) return '验证码错误'
+    if (latest.used || latest.wrong_tries >= WRONG_TRIES_LIMIT || now() - latest.sent_at > CODE_LIFETIME_MS) return '验证码已过期'
+    if (latest.code_hash !== hashCode(phone, code)) {
+      await trx.updateTable('sms_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', latest.id).execute()
+      return '验证码错误'
+    }
+    await trx.updateTable('sms_codes').set({ used: 1 }).where('id', '=', latest.id).execute()
+    return undefined
+  })
+  if (refusal) throw new ServiceError(refusal)
+}
+
+/** Forgets every code of the phone (account cancellation). */
+export async function deleteCodes(db: Kysely<Database>, phone: string): Promise<void> {
+  await db.deleteFrom('sms_codes').where('phone', '=', phone).execute()
 }

@@ -1,6 +1,6 @@
-import { readdirSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { uploadsDir } from '../dataDirs'
 import { startTestServer, type TestServer } from '../testing/server'
 
 const LIMIT = 4096
@@ -30,7 +30,10 @@ async function upload(file: Buffer, filename: string): Promise<{ err: number; ms
   return response.json()
 }
 
-const storedFiles = (): string[] => readdirSync(uploadsDir(server.dataDir))
+const storedFiles = (): string[] => {
+  const dir = join(server.dataDir, 'uploads')
+  return existsSync(dir) ? readdirSync(dir) : []
+}
 
 describe('POST /tool/ali/upload', () => {
   it('should store a picture under a generated name and serve it back', async () => {

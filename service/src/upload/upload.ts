@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
-import { mkdir, open, rename, rm } from 'node:fs/promises'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { mkdtemp, open, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -8,6 +9,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import { publicUrlFor } from '../protocol/router'
+import type { FileStorage } from '../storage'
 
 const UPLOAD_PATH = '/tool/ali/upload'
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 100 * 1024 * 1024
@@ -46,21 +48,22 @@ async function readHead(file: string): Promise<Uint8Array> {
 }
 
 /**
- * Writes the stream to `dir` under a fresh random name; the extension comes from the detected
- * content, never from the client's file name. Returns the stored name or the refusal text.
+ * Stores the stream under a fresh random name once its size and content are checked; the extension
+ * comes from the detected content, never from the client's file name. It waits in `spoolDir` until
+ * then. Returns the stored key or the refusal text.
  */
-async function storeFile(stream: Readable & { truncated?: boolean }, dir: string, limitBytes: number): Promise<{ name: string } | { refusal: string }> {
+async function storeFile(stream: Readable & { truncated?: boolean }, storage: FileStorage, spoolDir: string, limitBytes: number): Promise<{ key: string } | { refusal: string }> {
   const id = randomBytes(16).toString('hex')
-  const partial = join(dir, `${id}.part`)
+  const partial = join(spoolDir, `${id}.part`)
   try {
     await pipeline(stream, createWriteStream(partial))
     if (stream.truncated) return { refusal: `文件不能超过${sizeText(limitBytes)}` }
     const type = await fileTypeFromBuffer(await readHead(partial))
     const extension = type && EXTENSIONS[type.mime]
-    if (!extension) return { refusal: WRONG_TYPE_TEXT }
-    const name = `${id}.${extension}`
-    await rename(partial, join(dir, name))
-    return { name }
+    if (!type || !extension) return { refusal: WRONG_TYPE_TEXT }
+    const key = `uploads/${id}.${extension}`
+    await storage.put(key, createReadStream(partial), type.mime)
+    return { key }
   } finally {
     await rm(partial, { force: true })
   }
@@ -71,9 +74,10 @@ async function storeFile(stream: Readable & { truncated?: boolean }, dir: string
  * `{ err, msg, data: { path } }`; `path` is the absolute URL of the stored file under /uploads/.
  * Unsigned: the app's uploader sends no signing headers.
  */
-export async function uploadRoutes(app: FastifyInstance, options: { dir: string; limitBytes: number }): Promise<void> {
-  const { dir, limitBytes } = options
-  await mkdir(dir, { recursive: true })
+export async function uploadRoutes(app: FastifyInstance, options: { storage: FileStorage; limitBytes: number }): Promise<void> {
+  const { storage, limitBytes } = options
+  const spoolDir = await mkdtemp(join(tmpdir(), 'molvik-upload-'))
+  app.addHook('onClose', () => rm(spoolDir, { recursive: true, force: true }))
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: limitBytes, files: 1, fields: 4, fieldSize: 1024 },
@@ -87,17 +91,17 @@ export async function uploadRoutes(app: FastifyInstance, options: { dir: string;
       // The `filename` part is read and ignored: the stored name is always generated.
       for await (const part of request.parts()) {
         if (part.type !== 'file') continue
-        if (part.fieldname === 'file' && !result) result = await storeFile(part.file, dir, limitBytes)
+        if (part.fieldname === 'file' && !result) result = await storeFile(part.file, storage, spoolDir, limitBytes)
         else part.file.resume()
       }
     } catch (error) {
       // A malformed form or one over the part limits; keep nothing of it.
-      if (result && 'name' in result) await rm(join(dir, result.name), { force: true })
+      if (result && 'key' in result) await storage.delete(result.key)
       request.log.warn({ code: (error as { code?: unknown }).code }, 'upload refused')
       return answer(1, UPLOAD_FAILED_TEXT)
     }
     if (!result) return answer(1, NO_FILE_TEXT)
     if ('refusal' in result) return answer(1, result.refusal)
-    return answer(0, '', publicUrlFor(request, `/uploads/${result.name}`))
+    return answer(0, '', publicUrlFor(request, `/${result.key}`, storage))
   })
 }

@@ -1,0 +1,69 @@
+// Everything that differs between SQLite and PostgreSQL, so that handlers, seeds and migrations
+// are written once.
+import { PostgresAdapter, SqliteAdapter, SqliteDialect, sql, type CreateTableBuilder, type Expression, type Kysely, type SqlBool } from 'kysely'
+
+/** Anything that runs queries: the database itself or an open transaction. */
+type Queryable = Kysely<any> // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export function isPostgres(db: Queryable): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+// SQLite runs DDL inside transactions perfectly well; Kysely's adapter only says it does not. Saying
+// so lets the start-up migrate and seed a new database in one transaction, as on PostgreSQL.
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true
+  }
+}
+
+export class TransactionalSqliteDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalDdlSqliteAdapter()
+  }
+}
+
+/**
+ * Adds the integer primary key `id` that the database numbers. `neverReused` keeps SQLite from
+ * handing out the id of a deleted row again (AUTOINCREMENT); PostgreSQL's sequences never do.
+ */
+export function withId<T extends string>(db: Queryable, table: CreateTableBuilder<T>, { neverReused = false } = {}): CreateTableBuilder<T, 'id'> {
+  if (isPostgres(db)) return table.addColumn('id', 'serial', (column) => column.primaryKey())
+  return table.addColumn('id', 'integer', (column) => (neverReused ? column.primaryKey().autoIncrement() : column.primaryKey()))
+}
+
+/**
+ * After rows were inserted with ids of their own, moves PostgreSQL's sequence past them so that the
+ * next numbered row gets a free id. SQLite takes the largest id + 1 by itself.
+ */
+export async function syncIdSequence(db: Queryable, table: string): Promise<void> {
+  if (!isPostgres(db)) return
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT COALESCE(MAX(id), 1) FROM ${sql.table(table)}))`.execute(db)
+}
+
+/** A LIKE pattern (for `containsText`) matching texts that contain `text` literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** `column` contains the pattern, ignoring ASCII case on both databases (SQLite's LIKE already does). */
+export function containsText(db: Queryable, column: Expression<string> | string, pattern: string): Expression<SqlBool> {
+  const ref = typeof column === 'string' ? sql.ref(column) : column
+  return isPostgres(db) ? sql<SqlBool>`${ref} ILIKE ${pattern} ESCAPE '\\'` : sql<SqlBool>`${ref} LIKE ${pattern} ESCAPE '\\'`
+}
+
+/**
+ * Holds a lock named `key` until the transaction `trx` ends, so that instances on one PostgreSQL
+ * database take turns at what it guards (an SMS code, a limit). SQLite needs none: its one
+ * connection runs one transaction at a time.
+ */
+export async function lockForTransaction(trx: Queryable, key: string): Promise<void> {
+  if (!isPostgres(trx)) return
+  await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
+}
+
+/** True for the error of an insert or update that broke a unique index. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}

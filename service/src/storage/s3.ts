@@ -1,0 +1,57 @@
+import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, S3Client } from '@aws-sdk/client-s3'
+import { Upload } from '@aws-sdk/lib-storage'
+import type { Readable } from 'node:stream'
+import { checkKey, type FileStorage } from './storage'
+
+export interface S3Settings {
+  /** the server; AWS itself when absent */
+  endpoint?: string
+  bucket: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: string
+  /** where the bucket's files are served to clients directly, if they are */
+  publicUrl?: string
+}
+
+/** Files in an S3-compatible bucket, shared by every instance. */
+export function s3Storage(settings: S3Settings): FileStorage {
+  const client = new S3Client({
+    endpoint: settings.endpoint,
+    region: settings.region,
+    credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey },
+    // Buckets of self-hosted servers are addressed by path, not by host name.
+    forcePathStyle: settings.endpoint !== undefined,
+    // Checksums only where the API needs them: servers other than AWS store the trailer into the object.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  })
+  const Bucket = settings.bucket
+  const publicBase = settings.publicUrl?.replace(/\/+$/, '')
+  return {
+    async put(key, body, contentType) {
+      checkKey(key)
+      // Upload streams bodies of unknown length in parts.
+      await new Upload({ client, params: { Bucket, Key: key, Body: body, ContentType: contentType } }).done()
+    },
+    async get(key) {
+      checkKey(key)
+      try {
+        const object = await client.send(new GetObjectCommand({ Bucket, Key: key }))
+        if (!object.Body) return undefined
+        return { body: object.Body as Readable, contentType: object.ContentType ?? 'application/octet-stream', size: object.ContentLength }
+      } catch (error) {
+        if (error instanceof NoSuchKey || (error as { name?: string }).name === 'NoSuchKey') return undefined
+        throw error
+      }
+    },
+    async delete(key) {
+      checkKey(key)
+      await client.send(new DeleteObjectCommand({ Bucket, Key: key }))
+    },
+    directUrl: (key) => (publicBase ? `${publicBase}/${key}` : undefined),
+    async close() {
+      client.destroy()
+    },
+  }
+}
