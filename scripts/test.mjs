@@ -1,6 +1,6 @@
 // npm test: install what is missing, then run every stage (type-check, lint, unit tests, service tests,
-// build, browser flows against the real service) even when one fails, and end with the failed stages
-// and one "N passed, N failed" line that counts every stage.
+// the multi-instance check, build, browser flows against the real service) even when one fails, and end
+// with the failed stages and one "N passed, N failed" line that counts every stage.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -35,6 +35,14 @@ function vitestStage(name, projects) {
   return { name, exitCode, wantsTests: true, counts }
 }
 
+// Two service instances on one PostgreSQL database (MOLVIK_TEST_DATABASE_URL) and one S3 bucket;
+// without the variable the check reports itself skipped.
+function multiInstanceStage() {
+  const report = join(reports, 'multi-instance.json')
+  const exitCode = exec(bin('tsx'), ['tests/multi-instance/check.ts'], { ...process.env, MULTI_INSTANCE_REPORT: report })
+  return { name: 'multi-instance check', exitCode, wantsTests: true, counts: readJson(report) }
+}
+
 function browserStage(build) {
   const name = 'browser flows'
   if (build.exitCode !== 0) return { name, exitCode: null, wantsTests: true, skippedBecause: 'the build failed' }
@@ -53,6 +61,7 @@ const stages = [
   { name: 'lint', exitCode: exec('npm', ['run', '--silent', 'lint']) },
   vitestStage('unit tests', ['app', 'scripts']),
   vitestStage('service tests', ['service']),
+  multiInstanceStage(),
 ]
 const build = { name: 'build', exitCode: exec(bin('vite'), ['build']) }
 stages.push(build, browserStage(build))

@@ -1,7 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import { afterAll, describe, expect, it } from 'vitest'
+import { ApiShopParityLists } from '../../src/api/endpoints'
+import { ResponseSchema } from '../../src/gen/common_pb'
+import { ShopProductRequestSchema } from '../../src/gen/product_pb'
+import { signedHeaders } from './testing/client'
 import { startTestServer } from './testing/server'
 
 const distDir = mkdtempSync(join(tmpdir(), 'molvik-dist-'))
@@ -17,6 +23,19 @@ describe('buildServer', () => {
       expect(index.body).toContain('<title>Molvik</title>')
       const picture = await server.app.inject({ method: 'GET', url: '/static/seed/banner-1.svg' })
       expect(picture.headers['content-type']).toContain('image/svg+xml')
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('should compress a large protobuf reply for a client that accepts it', async () => {
+    const server = await startTestServer({ distDir })
+    try {
+      const path = ApiShopParityLists.path
+      const body = Buffer.from(toBinary(ShopProductRequestSchema, create(ShopProductRequestSchema, { page: 1, size: 10 })))
+      const reply = await server.app.inject({ method: 'POST', url: `/${path}`, headers: { ...signedHeaders(path), 'accept-encoding': 'gzip' }, payload: body })
+      expect(reply.headers['content-encoding']).toBe('gzip')
+      expect(fromBinary(ResponseSchema, gunzipSync(reply.rawPayload)).errno).toBe(0)
     } finally {
       await server.close()
     }

@@ -3,10 +3,11 @@ import { join, sep } from 'node:path'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { sql } from 'kysely'
 import type { DatabaseSettings } from './db/connect'
 import { DATABASE_FILE, openDatabase } from './db/database'
+import { healthRoutes } from './health'
 import { registerEndpoints } from './protocol/router'
 import { RequestLineLog } from './requestLog'
 import { handlers as allHandlers } from './routes'
@@ -24,7 +25,10 @@ export interface ServerOptions {
   storage?: StorageSettings
   /** the built web app, served at / when it holds an index.html */
   distDir?: string
-  logger?: boolean
+  /** Fastify's logger: on, off, or pino options such as a stream */
+  logger?: FastifyServerOptions['logger']
+  /** which reverse proxies' X-Forwarded-* headers count (Fastify's `trustProxy`); none by default */
+  trustProxy?: boolean | string
   /** largest accepted upload; 100 MB unless a test needs a small one */
   uploadLimitBytes?: number
   /** the endpoints to serve; all areas unless a test narrows them */
@@ -35,35 +39,26 @@ export interface ServerOptions {
 const CLIENT_HEADERS = ['withCredentials', 'Content-type', 'TIME', 'random', 'url', 'token', 'lang', 'Authorization']
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { dataDir, distDir, logger = false, uploadLimitBytes = DEFAULT_UPLOAD_LIMIT_BYTES, handlers = allHandlers } = options
+  const { dataDir, distDir, logger = false, trustProxy = false, uploadLimitBytes = DEFAULT_UPLOAD_LIMIT_BYTES, handlers = allHandlers } = options
   const storage = createStorage(options.storage ?? { kind: 'disk' }, dataDir)
   const db = await openDatabase(options.database ?? { kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }, storage).catch(async (error: unknown) => {
     await storage.close()
     throw error
   })
   // Stops taking new connections first and lets the requests in flight finish, then closes.
-  const app = Fastify({ logger, logController: new RequestLineLog(), return503OnClosing: true })
+  const app = Fastify({ logger, trustProxy, logController: new RequestLineLog(), return503OnClosing: true })
   app.addHook('onClose', async () => {
     await db.destroy()
     await storage.close()
   })
 
-  // Before any route: the app's bundle and the replies go out gzip- or brotli-compressed.
-  await app.register(compress, { threshold: 1024 })
+  // Before any route: the app's bundle and the replies go out gzip- or brotli-compressed. The type
+  // database does not know protobuf as compressible, and replies are most of what the app downloads.
+  await app.register(compress, { threshold: 1024, customTypes: /^application\/x-protobuf$/ })
   // The native shell serves the app from its own origin, so any origin may call.
   await app.register(cors, { origin: true, credentials: true, methods: ['GET', 'POST'], allowedHeaders: CLIENT_HEADERS })
 
-  // For a load balancer: 200 while the database answers, 503 when it does not.
-  app.get('/healthz', async (request, reply) => {
-    try {
-      await sql`SELECT 1`.execute(db)
-      return { status: 'ok' }
-    } catch (error) {
-      request.log.warn({ code: (error as { code?: unknown }).code }, 'health check: the database does not answer')
-      return reply.code(503).send({ status: 'unavailable' })
-    }
-  })
-
+  await app.register(healthRoutes, { probe: () => sql`SELECT 1`.execute(db) })
   registerEndpoints(app, handlers, { db, storage, dataDir })
   await app.register(uploadRoutes, { storage, limitBytes: uploadLimitBytes })
   await app.register(fileRoutes, { storage })

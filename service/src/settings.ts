@@ -13,6 +13,8 @@ export interface ServiceSettings {
   distDir: string
   database: DatabaseSettings
   storage: StorageSettings
+  /** Fastify's `trustProxy`: which reverse proxies' X-Forwarded-* headers count */
+  trustProxy: boolean | string
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -53,6 +55,12 @@ export function storageSettings(env: Env): StorageSettings {
   }
 }
 
+/** Off unless set: `true` (any proxy), or the proxies' addresses. */
+export function trustProxySetting(text: string | undefined): boolean | string {
+  if (text === undefined || text === '' || text === 'false') return false
+  return text === 'true' ? true : text
+}
+
 export function readSettings(env: Env = process.env): ServiceSettings {
   const dataDir = resolve(env.DATA_DIR ?? './data')
   return {
@@ -62,5 +70,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     distDir: resolve(env.DIST_DIR ?? './dist'),
     database: databaseSettings(env, dataDir),
     storage: storageSettings(env),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   }
 }

@@ -12,6 +12,11 @@ export const SIGN_IN_REQUIRED = '请先登录'
 const DAY_MS = 24 * 60 * 60 * 1000
 /** A session ends after this long without a request. */
 const SESSION_IDLE_MS = 30 * DAY_MS
+/**
+ * How stale a session's last use may be before a request records it again: the idle limit is counted
+ * in days, and a write on every request would queue every request of a session on its one row.
+ */
+const SESSION_TOUCH_MS = 60 * 1000
 /** A password-reset grant is good for this long, and for one password change. */
 const RESET_GRANT_MS = 10 * 60 * 1000
 
@@ -43,7 +48,9 @@ export async function sessionUser(db: Kysely<Database>, token: string | undefine
     await db.deleteFrom('user_sessions').where('token_hash', '=', tokenHash).execute()
     return 0
   }
-  await db.updateTable('user_sessions').set({ last_used_at: time }).where('token_hash', '=', tokenHash).execute()
+  if (time - row.last_used_at >= SESSION_TOUCH_MS) {
+    await db.updateTable('user_sessions').set({ last_used_at: time }).where('token_hash', '=', tokenHash).execute()
+  }
   return row.user_id
 }
 

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { PGlite } from '@electric-sql/pglite'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PGliteDialect, PostgresDialect, sql } from 'kysely'
+import { Kysely, PGliteDialect, PostgresDialect, sql, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { StartupError } from '../startupError'
 import { TransactionalSqliteDialect } from './dialect'
@@ -31,6 +31,31 @@ export function databaseHost(url: string): string {
   }
 }
 
+// Kysely prepares every statement anew; the handlers run the same few statements again and again, and
+// preparing them was about a sixth of a request's time. A statement serves one query at a time, which
+// the one connection guarantees.
+const STATEMENT_CACHE_SIZE = 500
+
+function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>()
+  return {
+    close: () => sqlite.close(),
+    // Kysely reads it to notice a transaction that SQLite rolled back by itself.
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(query: string) {
+      let statement = statements.get(query)
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear()
+        statement = sqlite.prepare(query)
+        statements.set(query, statement)
+      }
+      return statement
+    },
+  }
+}
+
 function dialectFor(settings: DatabaseSettings) {
   switch (settings.kind) {
     case 'sqlite':
@@ -40,7 +65,7 @@ function dialectFor(settings: DatabaseSettings) {
           const sqlite = new BetterSqlite3(settings.file)
           sqlite.pragma('journal_mode = WAL')
           sqlite.pragma('foreign_keys = ON')
-          return sqlite
+          return withStatementCache(sqlite)
         },
       })
     case 'postgres':
@@ -67,7 +92,8 @@ export async function connectDatabase(settings: DatabaseSettings): Promise<Kysel
     await sql`SELECT 1`.execute(db)
   } catch (error) {
     await db.destroy().catch(() => undefined)
-    const reason = (error as { code?: string; message?: string }).code ?? (error as Error).message
+    const { code, message } = error as { code?: string; message?: string }
+    const reason = [code, message].filter(Boolean).join(': ')
     if (settings.kind === 'postgres') throw new StartupError(`cannot reach the database at ${databaseHost(settings.url)} (${reason})`)
     throw new StartupError(`cannot open the ${settings.kind} database (${reason})`)
   }

@@ -5,6 +5,7 @@ import { BannerListsSchema } from '../../../src/gen/banner_pb'
 import { ResponseSchema } from '../../../src/gen/common_pb'
 import { callEndpoint, signedHeaders } from '../testing/client'
 import { startTestServer, type TestServer } from '../testing/server'
+import { SERVICE_FAULT_TEXT } from './router'
 import { SIGNATURE_ERROR_TEXT, signatureToken } from './signature'
 import { ServiceError } from './types'
 
@@ -13,12 +14,16 @@ const now = Math.ceil(Date.now() / 1000)
 
 describe('signed endpoints', () => {
   let server: TestServer
+  const log: string[] = []
   beforeAll(async () => {
     // A handler that shows what it was given, to check the router without the areas' data.
     server = await startTestServer({
+      logger: { level: 'info', stream: { write: (line: string) => log.push(line) } },
       handlers: {
         ApiCommonBannerLists: (req, ctx) => {
           if (req.posId === 99) throw new ServiceError('数据不存在', 3)
+          // What a failing database query throws.
+          if (req.posId === 98) throw Object.assign(new Error('connection terminated unexpectedly'), { code: '57P01' })
           return { lists: [{ id: req.posId, url: ctx.bearerToken ?? '', path: ctx.publicUrl('/static/seed/a.svg') }] }
         },
       },
@@ -54,6 +59,15 @@ describe('signed endpoints', () => {
   it('should answer a ServiceError with its errno and msg', async () => {
     const result = await callEndpoint(server.app, ApiCommonBannerLists, { posId: 99 })
     expect(result).toEqual({ status: 200, errno: 3, msg: '数据不存在', reply: undefined })
+  })
+
+  it('should answer a fault of the service with errno 1 and a Chinese text, logged by path without token or body', async () => {
+    log.length = 0
+    const result = await callEndpoint(server.app, ApiCommonBannerLists, { posId: 98 }, { bearerToken: 'secret-session-token' })
+    expect(result).toEqual({ status: 200, errno: 1, msg: SERVICE_FAULT_TEXT, reply: undefined })
+    const entry = log.map((line) => JSON.parse(line) as Record<string, unknown>).find((line) => line.msg === 'endpoint failed')
+    expect(entry).toMatchObject({ path: PATH, code: '57P01', message: 'connection terminated unexpectedly' })
+    expect(log.join('')).not.toContain('secret-session-token')
   })
 
   it('should decode an empty body as the default request', async () => {

@@ -197,6 +197,13 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       expect(await call(ApiUserPwdReg, { username: name, password: 'pw', password2 })).toMatchObject({ errno: 1, msg })
     })
 
+    it('should let exactly one of many concurrent registrations of one name through', async () => {
+      const username = `rush_${++phoneCount}`
+      const results = await Promise.all(Array.from({ length: 8 }, () => call(ApiUserPwdReg, { username, password: 'pw', password2: 'pw' })))
+      expect(results.filter((result) => result.errno === 0)).toHaveLength(1)
+      expect(new Set(results.filter((result) => result.errno !== 0).map((result) => result.msg))).toEqual(new Set(['用户名已存在']))
+    })
+
     it('should let a signed-in user set the first password', async () => {
       const user = await smsSignIn()
       expect((await call(ApiUserSetPwd, { id: user.id, password: 'first', password2: 'first' }, user.token)).reply?.success).toBe(true)
@@ -223,6 +230,14 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       expect((await call(ApiUserSetPwd, { id, password: 'new', password2: 'new' }, grant)).reply?.success).toBe(true)
       expect(await call(ApiUserSetPwd, { id, password: 'newer', password2: 'newer' }, grant)).toMatchObject({ msg: '请先登录' })
       expect((await call(ApiUserPwdLogin, { username: owner.phone, password: 'new' })).errno).toBe(0)
+    })
+
+    it('should spend a grant on one of many concurrent password changes', async () => {
+      const owner = await smsSignIn()
+      time += MINUTE
+      const { id, grant } = await resetGrant(owner.phone)
+      const results = await Promise.all(Array.from({ length: 6 }, (_, i) => call(ApiUserSetPwd, { id, password: `pw-${i}`, password2: `pw-${i}` }, grant)))
+      expect(results.filter((result) => result.errno === 0)).toHaveLength(1)
     })
 
     it('should keep the grant through a refused form and end it after 10 minutes', async () => {

@@ -1,6 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { s3Storage } from '../storage/s3'
+import { startTestBucket, type TestBucket } from '../testing/s3'
 import { startTestServer, type TestServer } from '../testing/server'
 
 const LIMIT = 4096
@@ -70,5 +72,36 @@ describe('POST /tool/ali/upload', () => {
       payload: '--b\r\nContent-Disposition: form-data; name="filename"\r\n\r\na.png\r\n--b--\r\n',
     })
     expect(response.json()).toMatchObject({ err: 1, data: { path: '' } })
+  })
+})
+
+describe('uploads in an S3-compatible bucket', () => {
+  let bucket: TestBucket
+  let s3Server: TestServer
+  beforeAll(async () => {
+    bucket = await startTestBucket()
+    s3Server = await startTestServer({ storage: { kind: 's3', ...bucket.settings } })
+  })
+  afterAll(async () => {
+    await s3Server.close()
+    await bucket.close()
+  })
+
+  it('should store the upload in the bucket and serve it back at the same address', async () => {
+    const response = await s3Server.app.inject({ method: 'POST', url: '/tool/ali/upload', ...uploadForm(PNG, 'abc.png') })
+    const reply = response.json() as { err: number; data: { path: string } }
+    expect(reply.data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
+    const key = new URL(reply.data.path).pathname.slice(1)
+    expect((await s3Storage(bucket.settings).get(key))?.contentType).toBe('image/png')
+    const served = await s3Server.app.inject({ method: 'GET', url: `/${key}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('should serve the seed pictures from the bucket too', async () => {
+    const banner = await s3Server.app.inject({ method: 'GET', url: '/static/seed/banner-1.svg' })
+    expect(banner.statusCode).toBe(200)
+    expect(banner.headers['content-type']).toBe('image/svg+xml')
+    expect((await s3Server.app.inject({ method: 'GET', url: '/static/seed/missing.svg' })).statusCode).toBe(404)
   })
 })

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { connectDatabase } from './db/connect'
+import { readSettings } from './settings'
+import { StartupError } from './startupError'
+
+describe('service settings', () => {
+  it('should default to SQLite and disk storage in DATA_DIR', () => {
+    const settings = readSettings({ DATA_DIR: '/srv/molvik' })
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/molvik',
+      database: { kind: 'sqlite', file: '/srv/molvik/molvik.sqlite' },
+      storage: { kind: 'disk' },
+      trustProxy: false,
+    })
+  })
+
+  it.each([
+    ['true', true],
+    ['127.0.0.1,10.0.0.0/8', '127.0.0.1,10.0.0.0/8'],
+    ['false', false],
+  ])('should read TRUST_PROXY=%s as %j', (text, value) => {
+    expect(readSettings({ TRUST_PROXY: text }).trustProxy).toBe(value)
+  })
+
+  it('should take PostgreSQL with a bounded pool and S3 storage from their settings', () => {
+    const settings = readSettings({
+      DATABASE_URL: 'postgres://molvik:pw@db.internal:5432/molvik',
+      DATABASE_POOL_MAX: '20',
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_BUCKET: 'molvik',
+      S3_ACCESS_KEY_ID: 'id',
+      S3_SECRET_ACCESS_KEY: 'secret',
+      S3_PUBLIC_URL: 'https://files.example.com/molvik/',
+    })
+    expect(settings.database).toEqual({ kind: 'postgres', url: 'postgres://molvik:pw@db.internal:5432/molvik', poolMax: 20 })
+    expect(settings.storage).toEqual({
+      kind: 's3',
+      endpoint: 'http://127.0.0.1:9000',
+      bucket: 'molvik',
+      region: 'us-east-1',
+      accessKeyId: 'id',
+      secretAccessKey: 'secret',
+      publicUrl: 'https://files.example.com/molvik/',
+    })
+  })
+
+  it.each([
+    [{ S3_BUCKET: 'molvik' }, 'S3 storage needs S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY as well'],
+    [{ S3_ENDPOINT: 'http://127.0.0.1:9000', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'x' }, 'S3 storage needs S3_BUCKET as well'],
+    [{ DATABASE_URL: 'mysql://db/molvik' }, 'DATABASE_URL must be a postgres:// address'],
+    [{ DATABASE_URL: 'postgres://db/molvik', DATABASE_POOL_MAX: '0' }, 'DATABASE_POOL_MAX must be a whole number above 0'],
+    [{ PORT: 'eighty' }, 'PORT must be a whole number above 0'],
+  ])('should refuse to start with %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(StartupError)
+    expect(() => readSettings(env)).toThrow(message)
+  })
+
+  it('should fail fast on a database that cannot be reached, naming its host and never its password', async () => {
+    const started = Date.now()
+    const failure = connectDatabase({ kind: 'postgres', url: 'postgres://molvik:hunter2@127.0.0.1:1/molvik', poolMax: 2 })
+    await expect(failure).rejects.toThrow(StartupError)
+    await expect(failure).rejects.toThrow(/^cannot reach the database at 127\.0\.0\.1:1 \(ECONNREFUSED/)
+    await expect(failure).rejects.not.toThrow(/hunter2/)
+    expect(Date.now() - started).toBeLessThan(10_000)
+  })
+})

@@ -1,0 +1,208 @@
+// Two service instances on one PostgreSQL database and one S3 bucket must behave as one service:
+// they start together on an empty database, and a session, an SMS code or an upload made on one
+// is honoured (or used up) on the other.
+//
+//   MOLVIK_TEST_DATABASE_URL=postgres://… tsx tests/multi-instance/check.ts
+//
+// MULTI_INSTANCE_REPORT names a file for the counts { passed, failed, skipped } that npm test reads.
+import assert from 'node:assert/strict'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import pg from 'pg'
+import { ApiCommonSmsSend, ApiUserInfo, ApiUserPhoneLoginReg, ApiUserPwdLogin } from '../../src/api/endpoints'
+import { SEED_ACCOUNTS } from '../../service/src/seed/accounts'
+import { PRODUCTS } from '../../service/src/seed/parityData'
+import { startServiceProcess, type ServiceProcess } from '../../service/src/testing/process'
+import { startTestBucket, type TestBucket } from '../../service/src/testing/s3'
+import { call } from './call'
+
+const databaseUrl = process.env.MOLVIK_TEST_DATABASE_URL
+const reportFile = process.env.MULTI_INSTANCE_REPORT
+const STOP_LIMIT_MS = 10_000
+const CONCURRENT_SIGN_INS = 50
+// A 1×1 PNG: the upload route keeps only content it recognises as a picture.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/eL9GtQAAAABJRU5ErkJggg==', 'base64')
+
+/** An instance with its own DATA_DIR, where its SMS outbox is. */
+type Instance = ServiceProcess & { dataDir: string }
+
+const counts = { passed: 0, failed: 0, skipped: 0 }
+
+function writeReport(): void {
+  if (reportFile) writeFileSync(reportFile, JSON.stringify(counts))
+}
+
+if (!databaseUrl) {
+  console.log("multi-instance check skipped: no PostgreSQL server given (set MOLVIK_TEST_DATABASE_URL; CI starts Debian's postgresql and sets it)")
+  counts.skipped = 1
+  writeReport()
+  process.exit(0)
+}
+
+async function check(name: string, body: () => Promise<void>): Promise<boolean> {
+  try {
+    await body()
+    console.log(`✓ ${name}`)
+    counts.passed += 1
+    return true
+  } catch (error) {
+    console.log(`✗ ${name}\n    ${(error instanceof Error ? error.message : String(error)).replace(/\n/g, '\n    ')}`)
+    counts.failed += 1
+    return false
+  }
+}
+
+/** The code the instance last "sent" to the phone, from its outbox file. */
+function outboxCode(instance: Instance, phone: string): string {
+  const lines = readFileSync(join(instance.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
+  const entry = lines.map((line) => JSON.parse(line) as { phone: string; code: string }).filter((e) => e.phone === phone).at(-1)
+  assert.ok(entry, `no code for ${phone} in ${instance.name}'s outbox`)
+  return entry.code
+}
+
+async function sendCode(instance: Instance, phone: string): Promise<string> {
+  const sent = await call(instance.baseUrl, ApiCommonSmsSend, { phone })
+  assert.equal(sent.errno, 0, `sending a code on ${instance.name}: ${sent.msg}`)
+  return outboxCode(instance, phone)
+}
+
+async function count(db: pg.Client, query: string, values: unknown[] = []): Promise<number> {
+  const { rows } = await db.query<{ count: string }>(query, values)
+  return Number(rows[0]?.count)
+}
+
+const started = Date.now()
+const work = mkdtempSync(join(tmpdir(), 'molvik-multi-'))
+const db = new pg.Client({ connectionString: databaseUrl })
+let bucket: TestBucket | undefined
+const instances: Instance[] = []
+// The instances run in their own process groups, so an interrupted check takes them down itself.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    for (const instance of instances) instance.kill()
+    process.exit(130)
+  })
+}
+
+try {
+  const ready = await check('two instances start at once on one empty database and one bucket', async () => {
+    await db.connect()
+    // The database is a throwaway one named only for this check: it starts from nothing every run.
+    await db.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public;')
+
+    bucket = await startTestBucket('molvik-check')
+    const { endpoint, bucket: name, region, accessKeyId, secretAccessKey } = bucket.settings
+    const env = {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      DIST_DIR: join(work, 'no-dist'),
+      S3_ENDPOINT: endpoint,
+      S3_BUCKET: name,
+      S3_REGION: region,
+      S3_ACCESS_KEY_ID: accessKeyId,
+      S3_SECRET_ACCESS_KEY: secretAccessKey,
+      // Files must be fetched through the instances, and the seed accounts keep their known password.
+      S3_PUBLIC_URL: '',
+      SEED_PASSWORD: '',
+    }
+    const started = await Promise.allSettled(['A', 'B'].map((name) => {
+      const dataDir = join(work, name)
+      mkdirSync(dataDir)
+      return startServiceProcess({ name, env, dataDir }).then((instance) => ({ ...instance, dataDir }))
+    }))
+    for (const result of started) if (result.status === 'fulfilled') instances.push(result.value)
+    for (const result of started) if (result.status === 'rejected') throw result.reason
+  })
+  const [a, b] = instances
+  if (!ready || !a || !b) throw new Error('the instances did not start; nothing more to check')
+
+  await check('both answer GET /healthz', async () => {
+    for (const instance of [a, b]) assert.equal((await fetch(`${instance.baseUrl}/healthz`)).status, 200, `${instance.name} /healthz`)
+  })
+
+  await check('the database was migrated and seeded once, and both serve the seed pictures', async () => {
+    assert.equal(await count(db, 'SELECT COUNT(*) FROM users'), SEED_ACCOUNTS.length, 'users')
+    assert.equal(await count(db, 'SELECT COUNT(*) FROM products'), PRODUCTS.length, 'products')
+    for (const instance of [a, b]) {
+      const picture = await fetch(`${instance.baseUrl}/static/seed/product-1.svg`)
+      assert.equal(picture.status, 200, `${instance.name} /static/seed/product-1.svg`)
+    }
+  })
+
+  await check('a session started on A is honoured on B', async () => {
+    const login = await call(a.baseUrl, ApiUserPwdLogin, { username: 'demo_user', password: 'molvik123' })
+    assert.ok(login.reply, `sign-in on A: ${login.msg}`)
+    const { id, sessionToken } = login.reply
+    const info = await call(b.baseUrl, ApiUserInfo, { id }, sessionToken)
+    assert.equal(info.errno, 0, `info on B: ${info.msg}`)
+    assert.equal(info.reply?.id, id)
+    assert.equal(info.reply?.username, 'demo_user')
+    // B must have checked the token, not merely let the request through.
+    assert.notEqual((await call(b.baseUrl, ApiUserInfo, { id })).errno, 0, 'info on B without a token')
+  })
+
+  await check('an SMS code used on A is used up on B', async () => {
+    const phone = '13912340001'
+    const code = await sendCode(a, phone)
+    const first = await call(a.baseUrl, ApiUserPhoneLoginReg, { phone, code })
+    assert.equal(first.errno, 0, `sign-in on A: ${first.msg}`)
+    const again = await call(b.baseUrl, ApiUserPhoneLoginReg, { phone, code })
+    assert.notEqual(again.errno, 0, 'the same code on B signed in')
+    assert.equal(again.msg, '验证码已过期')
+  })
+
+  await check('a file uploaded through A is served by B', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'dot.png')
+    form.append('filename', 'dot.png')
+    const response = await fetch(`${a.baseUrl}/tool/ali/upload`, { method: 'POST', body: form })
+    const answer = (await response.json()) as { err: number; msg: string; data: { path: string } }
+    assert.equal(answer.err, 0, `upload on A: ${answer.msg}`)
+    assert.ok(answer.data.path.startsWith(`${a.baseUrl}/uploads/`), `stored path ${answer.data.path}`)
+    const served = await fetch(`${b.baseUrl}${new URL(answer.data.path).pathname}`)
+    assert.equal(served.status, 200, 'GET on B')
+    assert.ok(Buffer.from(await served.arrayBuffer()).equals(PNG), 'B served other bytes than were uploaded')
+  })
+
+  await check(`one code tried ${CONCURRENT_SIGN_INS} times at once on both signs in once`, async () => {
+    const phone = '13912340002'
+    const code = await sendCode(b, phone)
+    // Opens the HTTP and database connections beforehand, so that the tries arrive together.
+    await Promise.all(Array.from({ length: CONCURRENT_SIGN_INS }, (_, i) => fetch(`${(i % 2 === 0 ? a : b).baseUrl}/healthz`).then((r) => r.arrayBuffer())))
+    const answers = await Promise.all(
+      Array.from({ length: CONCURRENT_SIGN_INS }, (_, i) => call((i % 2 === 0 ? a : b).baseUrl, ApiUserPhoneLoginReg, { phone, code })),
+    )
+    const tally = new Map<string, number>()
+    for (const { status, errno, msg } of answers) {
+      const key = `HTTP ${status}, errno ${errno}${msg ? `, ${msg}` : ''}`
+      tally.set(key, (tally.get(key) ?? 0) + 1)
+    }
+    const summary = [...tally].map(([key, n]) => `${n}× ${key}`).join('; ')
+    assert.equal(answers.filter((x) => x.errno === 0).length, 1, `sign-ins: ${summary}`)
+    assert.ok(answers.every((x) => x.status === 200), `every try is answered, not failed: ${summary}`)
+    assert.equal(await count(db, 'SELECT COUNT(*) FROM users WHERE phone = $1', [phone]), 1, `accounts for ${phone}`)
+  })
+
+  await check(`both stop with exit code 0 within ${STOP_LIMIT_MS / 1000} s of SIGTERM`, async () => {
+    // One still running after the limit is killed, and then has no exit code of 0.
+    const codes = await Promise.all(instances.map((instance) => instance.stop(STOP_LIMIT_MS)))
+    assert.deepEqual(codes, [0, 0], `exit codes of A and B: ${codes.join(', ')}\n${instances.map((i) => `--- ${i.name}\n${i.output().slice(-2000)}`).join('\n')}`)
+  })
+} catch (error) {
+  console.log((error as Error).message)
+} finally {
+  for (const instance of instances) {
+    if (instance.isRunning()) {
+      instance.kill()
+      await instance.exited
+    }
+  }
+  await bucket?.close().catch(() => undefined)
+  await db.end().catch(() => undefined)
+  rmSync(work, { recursive: true, force: true })
+}
+
+writeReport()
+console.log(`multi-instance check: ${counts.passed} passed, ${counts.failed} failed (${((Date.now() - started) / 1000).toFixed(1)} s)`)
+process.exit(counts.failed > 0 ? 1 : 0)
