@@ -31,7 +31,7 @@ export default tseslint.config(
     ignores: ['src/Lib/Http.ts', 'src/Lib/upload.ts', 'src/platform/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through Http.' }, { name: 'localStorage', message: 'Use the platform storage.' }],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Device features go through src/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', 'capacitor-*'], message: 'Device features go through src/platform.' }] }],
     },
   },
 )

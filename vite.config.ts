@@ -9,9 +9,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 /**
  * Vant inlines its icon font into its stylesheet as base64, which makes the render-blocking CSS of
  * the start page a third larger; as a file of its own the font loads alongside, when an icon shows.
+ * Its fallback, the same font as woff from a CDN, goes: the page policy allows fonts from the app
+ * only, and every browser the app runs in reads woff2.
  */
 function iconFontAsFile(): Plugin {
   const inlineFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  const remoteFallback = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/
   return {
     name: 'icon-font-as-file',
     apply: 'build',
@@ -23,7 +26,7 @@ function iconFontAsFile(): Plugin {
         if (!font?.[1]) continue
         const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font[1], 'base64') })
         // The stylesheet and the font both live in assets/.
-        asset.source = css.replace(font[0], `url(${basename(this.getFileName(ref))})`)
+        asset.source = css.replace(font[0], `url(${basename(this.getFileName(ref))})`).replace(remoteFallback, '')
       }
     },
   }

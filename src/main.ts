@@ -4,6 +4,7 @@ import { Frame } from './app/frame'
 import { browserHistory } from './app/history'
 import { installFrame } from './app/install'
 import { appPageRegistry } from './app/page-files'
+import { prefetchLater } from './app/prefetch'
 import './app/global.css'
 
 const app = createApp(App)
@@ -14,4 +15,4 @@ app.mount('#app')
 // a little after start, once the start page's own first request has had the connection to itself,
 // so that the first dialog or banner need not wait for them.
 const PREFETCH_DELAY_MS = 4000
-setTimeout(() => void Promise.all([import('./network/Language'), import('./Lib/ReplyCache')]), PREFETCH_DELAY_MS)
+prefetchLater([() => import('./network/Language'), () => import('./Lib/ReplyCache')], PREFETCH_DELAY_MS)

@@ -8,6 +8,7 @@ import { ApiShopParityLists } from '../../src/api/endpoints'
 import { ResponseSchema } from '../../src/gen/common_pb'
 import { ShopProductRequestSchema } from '../../src/gen/product_pb'
 import { signedHeaders } from './testing/client'
+import { startTestBucket } from './testing/s3'
 import { startTestServer } from './testing/server'
 
 const distDir = mkdtempSync(join(tmpdir(), 'molvik-dist-'))
@@ -25,6 +26,42 @@ describe('buildServer', () => {
       expect(picture.headers['content-type']).toContain('image/svg+xml')
     } finally {
       await server.close()
+    }
+  })
+
+  it('should serve the app under its page policy, and every reply without sniffing or full referrers', async () => {
+    const server = await startTestServer({ distDir })
+    try {
+      const index = await server.app.inject({ method: 'GET', url: '/' })
+      expect(index.headers['content-security-policy']).toBe(
+        "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https://www.chiyou.example; media-src 'self' blob:; " +
+          "connect-src 'self'; frame-src 'self' https:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+      )
+      const path = ApiShopParityLists.path
+      const replies = [
+        index,
+        await server.app.inject({ method: 'POST', url: `/${path}`, headers: signedHeaders(path) }),
+        await server.app.inject({ method: 'GET', url: '/nothing/here' }),
+        await server.app.inject({ method: 'OPTIONS', url: `/${path}`, headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } }),
+      ]
+      for (const reply of replies) {
+        expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' })
+      }
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('should let the app show pictures and videos from the bucket that serves the uploads', async () => {
+    const bucket = await startTestBucket()
+    const server = await startTestServer({ distDir, storage: { kind: 's3', ...bucket.settings, publicUrl: 'https://files.molvik.example/molvik' }, shopImageHosts: ['https://img.yaegou.example'] })
+    try {
+      const policy = (await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']
+      expect(policy).toContain("img-src 'self' data: blob: https://img.yaegou.example https://files.molvik.example;")
+      expect(policy).toContain("media-src 'self' blob: https://files.molvik.example;")
+    } finally {
+      await server.close()
+      await bucket.close()
     }
   })
 

@@ -1,19 +1,25 @@
 import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import compress from '@fastify/compress'
-import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { sql } from 'kysely'
 import type { DatabaseSettings } from './db/connect'
 import { DATABASE_FILE, openDatabase } from './db/database'
 import { healthRoutes } from './health'
+import { registerCors } from './http/cors'
+import { addSecurityHeaders, appContentSecurityPolicy } from './http/security'
+import { CONNECTION_TIMEOUTS, connectionOptions, type ConnectionTimeouts } from './http/timeouts'
 import { registerEndpoints } from './protocol/router'
 import { RequestLineLog } from './requestLog'
 import { handlers as allHandlers } from './routes'
+import { seedsFor } from './seed'
 import type { Handlers } from './protocol/types'
+import { DEFAULT_SHOP_IMAGE_HOSTS, NATIVE_SHELL_ORIGINS } from './settings'
+import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { createStorage, type StorageSettings } from './storage'
 import { fileRoutes } from './storage/routes'
+import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
 import { DEFAULT_UPLOAD_LIMIT_BYTES, uploadRoutes } from './upload/upload'
 
 export interface ServerOptions {
@@ -31,22 +37,46 @@ export interface ServerOptions {
   trustProxy?: boolean | string
   /** largest accepted upload; 100 MB unless a test needs a small one */
   uploadLimitBytes?: number
+  /** bytes each user may have stored at most; 2 GB unless set */
+  uploadQuotaBytes?: number
   /** the endpoints to serve; all areas unless a test narrows them */
   handlers?: Handlers
+  /** codes the whole service sends in an hour at most; 500 unless set */
+  smsHourlyCap?: number
+  /** whether a new database gets the demo accounts (published password); on unless set */
+  seedDemoAccounts?: boolean
+  /** origins besides the service's own that may call it; the native shells' unless set */
+  corsOrigins?: readonly string[]
+  /** https origins of the shops whose pictures the app shows */
+  shopImageHosts?: readonly string[]
+  /** how long slow or silent clients may hold a connection; short ones in tests */
+  timeouts?: Partial<ConnectionTimeouts>
 }
 
-/** The headers the app's transport sends with every request. */
-const CLIENT_HEADERS = ['withCredentials', 'Content-type', 'TIME', 'random', 'url', 'token', 'lang', 'Authorization']
+/** Where clients fetch uploads from when it is not this service. */
+function uploadOriginOf(storage: StorageSettings | undefined): string | undefined {
+  return storage?.kind === 's3' && storage.publicUrl ? new URL(storage.publicUrl).origin : undefined
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { dataDir, distDir, logger = false, trustProxy = false, uploadLimitBytes = DEFAULT_UPLOAD_LIMIT_BYTES, handlers = allHandlers } = options
+  const { uploadQuotaBytes = DEFAULT_UPLOAD_QUOTA_BYTES } = options
+  const { smsHourlyCap = DEFAULT_SMS_HOURLY_CAP, seedDemoAccounts = true } = options
+  const { corsOrigins = NATIVE_SHELL_ORIGINS, shopImageHosts = DEFAULT_SHOP_IMAGE_HOSTS, timeouts } = options
   const storage = createStorage(options.storage ?? { kind: 'disk' }, dataDir)
-  const db = await openDatabase(options.database ?? { kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }, storage).catch(async (error: unknown) => {
+  const databaseSettings = options.database ?? { kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }
+  const db = await openDatabase(databaseSettings, storage, seedsFor({ demoAccounts: seedDemoAccounts })).catch(async (error: unknown) => {
     await storage.close()
     throw error
   })
   // Stops taking new connections first and lets the requests in flight finish, then closes.
-  const app = Fastify({ logger, trustProxy, logController: new RequestLineLog(), return503OnClosing: true })
+  const app = Fastify({
+    logger,
+    trustProxy,
+    logController: new RequestLineLog(),
+    return503OnClosing: true,
+    ...connectionOptions({ ...CONNECTION_TIMEOUTS, ...timeouts }),
+  })
   app.addHook('onClose', async () => {
     await db.destroy()
     await storage.close()
@@ -55,15 +85,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before any route: the app's bundle and the replies go out gzip- or brotli-compressed. The type
   // database does not know protobuf as compressible, and replies are most of what the app downloads.
   await app.register(compress, { threshold: 1024, customTypes: /^application\/x-protobuf$/ })
-  // The native shell serves the app from its own origin, so any origin may call.
-  await app.register(cors, { origin: true, credentials: true, methods: ['GET', 'POST'], allowedHeaders: CLIENT_HEADERS })
+  addSecurityHeaders(app)
+  await registerCors(app, corsOrigins)
 
   await app.register(healthRoutes, { probe: () => sql`SELECT 1`.execute(db) })
-  registerEndpoints(app, handlers, { db, storage, dataDir })
-  await app.register(uploadRoutes, { storage, limitBytes: uploadLimitBytes })
-  await app.register(fileRoutes, { storage })
+  registerEndpoints(app, handlers, { db, storage, dataDir, smsHourlyCap })
+  await app.register(uploadRoutes, { db, storage, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
+  await app.register(fileRoutes, { storage, db })
 
   if (distDir && existsSync(join(distDir, 'index.html'))) {
+    const policy = appContentSecurityPolicy({ shopImageHosts, uploadOrigin: uploadOriginOf(options.storage) })
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
@@ -71,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Built assets carry a content hash in their names; index.html must always be fetched anew.
       setHeaders: (res, path) => {
         res.header('cache-control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.header('content-security-policy', policy)
       },
     })
   }

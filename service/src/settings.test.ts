@@ -13,6 +13,7 @@ describe('service settings', () => {
       database: { kind: 'sqlite', file: '/srv/molvik/molvik.sqlite' },
       storage: { kind: 'disk' },
       trustProxy: false,
+      uploadQuotaBytes: 2 * 1024 ** 3,
     })
   })
 
@@ -22,6 +23,27 @@ describe('service settings', () => {
     ['false', false],
   ])('should read TRUST_PROXY=%s as %j', (text, value) => {
     expect(readSettings({ TRUST_PROXY: text }).trustProxy).toBe(value)
+  })
+
+  it.each([
+    [{}, ['capacitor://localhost', 'http://localhost', 'https://localhost'], ['https://www.chiyou.example']],
+    [
+      { CORS_ORIGINS: 'https://App.molvik.example/, capacitor://localhost', SHOP_IMAGE_HOSTS: 'img.yaegou.example, http://127.0.0.1:9000' },
+      ['https://app.molvik.example', 'capacitor://localhost'],
+      ['https://img.yaegou.example', 'http://127.0.0.1:9000'],
+    ],
+  ])('should read the allowed origins and shop picture hosts from %j', (env, corsOrigins, shopImageHosts) => {
+    expect(readSettings(env)).toMatchObject({ corsOrigins, shopImageHosts })
+  })
+
+  it.each([
+    [{}, 500, true],
+    [{ SMS_HOURLY_CAP: '50', SEED_DEMO_ACCOUNTS: '1' }, 50, true],
+    [{ SEED_DEMO_ACCOUNTS: '0' }, 500, false],
+    [{ NODE_ENV: 'production' }, 500, false],
+    [{ NODE_ENV: 'production', SEED_DEMO_ACCOUNTS: '1' }, 500, false],
+  ])('should read the SMS cap and the demo mode from %j', (env, smsHourlyCap, seedDemoAccounts) => {
+    expect(readSettings(env)).toMatchObject({ smsHourlyCap, seedDemoAccounts })
   })
 
   it('should take PostgreSQL with a bounded pool and S3 storage from their settings', () => {
@@ -52,6 +74,11 @@ describe('service settings', () => {
     [{ DATABASE_URL: 'mysql://db/molvik' }, 'DATABASE_URL must be a postgres:// address'],
     [{ DATABASE_URL: 'postgres://db/molvik', DATABASE_POOL_MAX: '0' }, 'DATABASE_POOL_MAX must be a whole number above 0'],
     [{ PORT: 'eighty' }, 'PORT must be a whole number above 0'],
+    [{ CORS_ORIGINS: 'null' }, 'CORS_ORIGINS must list origins'],
+    [{ CORS_ORIGINS: 'https://app.example.com/path' }, 'CORS_ORIGINS must list origins'],
+    [{ SHOP_IMAGE_HOSTS: "x.example; script-src 'unsafe-inline'" }, 'SHOP_IMAGE_HOSTS must list hosts'],
+    [{ SMS_HOURLY_CAP: '-1' }, 'SMS_HOURLY_CAP must be a whole number above 0'],
+    [{ SEED_DEMO_ACCOUNTS: 'no' }, 'SEED_DEMO_ACCOUNTS must be 0 or 1'],
   ])('should refuse to start with %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(StartupError)
     expect(() => readSettings(env)).toThrow(message)

@@ -3,7 +3,9 @@ import { join, resolve } from 'node:path'
 import { DATABASE_FILE } from './db/database'
 import type { DatabaseSettings } from './db/connect'
 import type { StorageSettings } from './storage'
+import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { StartupError } from './startupError'
+import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
 
 export interface ServiceSettings {
   port: number
@@ -15,6 +17,16 @@ export interface ServiceSettings {
   storage: StorageSettings
   /** Fastify's `trustProxy`: which reverse proxies' X-Forwarded-* headers count */
   trustProxy: boolean | string
+  /** bytes each user may have stored at most */
+  uploadQuotaBytes: number
+  /** origins besides the service's own whose pages may call it */
+  corsOrigins: string[]
+  /** where the app's pages may show shop pictures from, as https origins */
+  shopImageHosts: string[]
+  /** codes the whole service sends in an hour at most */
+  smsHourlyCap: number
+  /** whether a new database gets the demo accounts, whose password is published */
+  seedDemoAccounts: boolean
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -61,6 +73,49 @@ export function trustProxySetting(text: string | undefined): boolean | string {
   return text === 'true' ? true : text
 }
 
+/** The native shells serve the app from these origins. */
+export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+/** The shop whose product pages the app opens, as VITE_PARITY_WAP_HOST defaults to. */
+export const DEFAULT_SHOP_IMAGE_HOSTS = ['https://www.chiyou.example']
+
+function commaList(env: Env, name: string, fallback: string[]): string[] {
+  const text = env[name]
+  if (text === undefined || text.trim() === '') return fallback
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+}
+
+// Strict on purpose: these end up in response headers, the image hosts inside the page's policy.
+const HOST = /^[a-z0-9.-]+(:\d+)?$/
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d+)?$/
+
+/** Origins as browsers send them: a scheme, a host and an optional port, no path. */
+export function corsOriginsSetting(env: Env): string[] {
+  const origins = commaList(env, 'CORS_ORIGINS', NATIVE_SHELL_ORIGINS).map((origin) => origin.replace(/\/+$/, '').toLowerCase())
+  const bad = origins.find((origin) => !ORIGIN.test(origin))
+  if (bad !== undefined) throw new StartupError(`CORS_ORIGINS must list origins such as https://app.example.com, not ${JSON.stringify(bad)}`)
+  return origins
+}
+
+/** Bare hosts mean https; an http:// or https:// origin is kept as it is. */
+export function shopImageHostsSetting(env: Env): string[] {
+  return commaList(env, 'SHOP_IMAGE_HOSTS', DEFAULT_SHOP_IMAGE_HOSTS).map((entry) => {
+    const origin = entry.replace(/\/+$/, '').toLowerCase()
+    if (HOST.test(origin)) return `https://${origin}`
+    if (/^https?:\/\//.test(origin) && ORIGIN.test(origin)) return origin
+    throw new StartupError(`SHOP_IMAGE_HOSTS must list hosts such as www.shop.example, not ${JSON.stringify(entry)}`)
+  })
+}
+
+/** Demo mode unless SEED_DEMO_ACCOUNTS is 0 or NODE_ENV is production. */
+export function seedDemoAccountsSetting(env: Env): boolean {
+  const text = env.SEED_DEMO_ACCOUNTS
+  if (text !== undefined && !['', '0', '1'].includes(text)) throw new StartupError(`SEED_DEMO_ACCOUNTS must be 0 or 1, not ${JSON.stringify(text)}`)
+  return text !== '0' && env.NODE_ENV !== 'production'
+}
+
 export function readSettings(env: Env = process.env): ServiceSettings {
   const dataDir = resolve(env.DATA_DIR ?? './data')
   return {
@@ -71,5 +126,10 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     database: databaseSettings(env, dataDir),
     storage: storageSettings(env),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    uploadQuotaBytes: positiveInteger(env, 'UPLOAD_QUOTA_BYTES', DEFAULT_UPLOAD_QUOTA_BYTES),
+    corsOrigins: corsOriginsSetting(env),
+    shopImageHosts: shopImageHostsSetting(env),
+    smsHourlyCap: positiveInteger(env, 'SMS_HOURLY_CAP', DEFAULT_SMS_HOURLY_CAP),
+    seedDemoAccounts: seedDemoAccountsSetting(env),
   }
 }

@@ -26,4 +26,13 @@ describe('Config', () => {
     vi.stubEnv('VITE_PARITY_WAP_HOST', 'shop.test')
     expect((await freshConfig()).PARITY_WAP_HOST).toBe('shop.test')
   })
+
+  it('should default WEBVIEW_HOSTS to the service host and the shops, and honour its list', async () => {
+    vi.stubEnv('VITE_API_HOST', 'https://api.molvik.example:8443')
+    vi.stubEnv('VITE_WEBVIEW_HOSTS', '')
+    const hosts = (await freshConfig()).WEBVIEW_HOSTS
+    expect(hosts).toEqual(expect.arrayContaining(['api.molvik.example:8443', 'www.chiyou.example', 'www.chikeyun.example']))
+    vi.stubEnv('VITE_WEBVIEW_HOSTS', ' Help.Molvik.example , ,www.chiyou.example')
+    expect((await freshConfig()).WEBVIEW_HOSTS).toEqual(['help.molvik.example', 'www.chiyou.example'])
+  })
 })

@@ -9,7 +9,9 @@ import { ApiError, Http } from './Http'
 import { Md5 } from './Md5'
 import { SessionToken } from './SessionToken'
 
-vi.mock('vant', () => ({ showDialog: vi.fn(() => new Promise(() => undefined)) }))
+// Each dialog stays open until the test closes it, as a user would.
+const openDialogs = vi.hoisted(() => [] as (() => void)[])
+vi.mock('vant', () => ({ showDialog: vi.fn(() => new Promise((resolve) => openDialogs.push(() => resolve('confirm')))) }))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('./upload', () => ({ uploadImage: vi.fn(), uploadVideo: vi.fn() }))
 
@@ -45,6 +47,13 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
+async function closeDialog(): Promise<void> {
+  openDialogs.shift()?.()
+  await settle()
+}
+
+const dialogTitles = () => vi.mocked(showDialog).mock.calls.map(([options]) => options?.title)
+
 beforeEach(() => {
   localStorage.clear()
   SessionToken.set('')
@@ -56,10 +65,13 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
+  // The dialogs are queued: one left open would hold back those of the next test.
+  const titlesArrive = () => new Promise((resolve) => setTimeout(resolve, 10))
+  for (await titlesArrive(); openDialogs.length; await titlesArrive()) await closeDialog()
 })
 
 describe('Http.send', () => {
@@ -257,10 +269,29 @@ describe('Http.callApi', () => {
     expect(localStorage.length).toBe(0)
   })
 
-  it('should add its own dialog to the "server error" one', async () => {
+  it('should show "server error" and then its own dialog, the next only once the first is closed', async () => {
     reply(envelope(0), 502)
     await expect(bannerCall(21)).rejects.toThrow('server error')
-    await vi.waitFor(() => expect(vi.mocked(showDialog).mock.calls.map(([options]) => options?.title)).toEqual(['server error', '获取banner配置失败']))
+    await settle()
+    expect(dialogTitles()).toEqual(['server error'])
+    await closeDialog()
+    await vi.waitFor(() => expect(dialogTitles()).toEqual(['server error', '获取banner配置失败']))
+  })
+
+  it('should show the dialogs of two calls failing together in the order they failed', async () => {
+    reply(envelope(0), 500)
+    reply(envelope(1, '没有权限'))
+    const failures = await Promise.all([bannerCall(21, true, 0).catch((e: unknown) => e), bannerCall(3, true, 0).catch((e: unknown) => e)])
+    expect(failures.map((failure) => (failure as ApiError).message)).toEqual(['server error', '没有权限'])
+    for (let shown = 1; shown <= 3; shown++) {
+      await vi.waitFor(() => expect(dialogTitles()).toHaveLength(shown))
+      await closeDialog()
+    }
+    expect(vi.mocked(showDialog).mock.calls.map(([options]) => [options?.title, options?.message])).toEqual([
+      ['server error', ''],
+      ['获取banner配置失败', 'server error'],
+      ['获取banner配置失败', '没有权限'],
+    ])
   })
 
   it('should fail quietly when showErrors is false', async () => {

@@ -1,10 +1,9 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { ResponseSchema } from '@/gen/common_pb'
 import { getNetworkType, onNetworkChange } from '@/platform/network'
 import { Config } from './Config'
+import { queueNotice } from './dialog-queue'
 import { GlobalData } from './GlobalData'
 import { Md5 } from './Md5'
 import { SessionToken } from './SessionToken'
@@ -35,12 +34,6 @@ async function post(url: string, headers: Record<string, string>, body: Uint8Arr
   } finally {
     clearTimeout(timer)
   }
-}
-
-/** Opens a one-button dialog without waiting for it to be closed. */
-function openDialog(title: string, message = ''): void {
-  // Dismissing (Esc, back) rejects the dialog's promise; nobody waits for it.
-  showDialog({ title, message, showCancelButton: false }).catch(() => undefined)
 }
 
 /** The title of an error dialog: the text table's text for `errorText`, or the text itself. */
@@ -80,6 +73,9 @@ export class Http {
 
   /** Signs and posts one request; resolves with the reply envelope's `data`, rejects with ApiError. */
   static async send(path: string, body?: Uint8Array): Promise<Uint8Array> {
+    // The session of the moment the call is made: a sign-out does not strip its own call to the
+    // service of the session that call ends.
+    const session = SessionToken.authHeader()
     await Http.onNetworkConnected()
     // Signed after the wait, so a request held back while offline carries a fresh time stamp.
     const time = Math.ceil(Date.now() / 1000)
@@ -93,7 +89,7 @@ export class Http {
       url: path,
       token: Md5.md5(`${path}.${random}.${time}`),
       lang: GlobalData.GetInstance().getLanguage(),
-      ...SessionToken.authHeader(),
+      ...session,
     }
     const url = `${Config.HOST}/${path}`
     log('info', 'at Lib/Http:send', url)
@@ -109,7 +105,8 @@ export class Http {
     log('info', 'at Lib/Http:send', url, reply.status, `${reply.bytes.byteLength} bytes`)
 
     if (reply.status !== 200) {
-      openDialog('server error')
+      // Queued first, so the caller's own dialog for this failure follows it.
+      void queueNotice({ title: 'server error', message: '' })
       throw new ApiError('server error')
     }
     let envelope
@@ -168,9 +165,9 @@ export class Http {
     return fields ? `${key}:${Object.values(fields).map(String).join('')}` : key
   }
 
-  /** The error dialog of a failed call: title from the text table, one confirm button. */
+  /** The error dialog of a failed call: title from the text table, one confirm button; queued at once, shown in turn. */
   static showApiError(content: string, errorText = '请求出错'): void {
-    void dialogTitle(errorText).then((title) => openDialog(title, content))
+    void queueNotice(dialogTitle(errorText).then((title) => ({ title, message: content })))
   }
 }
 

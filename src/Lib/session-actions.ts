@@ -1,6 +1,7 @@
 // What every sign-in and the end of an account do to the session on the device.
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
+import { ApiUserLogout } from '@/api/user'
 import { restart } from '@/app/navigation'
 import { CacheMgr } from './CacheMgr'
 import { Config } from './Config'
@@ -14,11 +15,27 @@ export function keepSignIn({ id, sessionToken }: { id: number; sessionToken: str
   User.setUserId(id)
 }
 
-/** After the account has been cancelled: nothing of it stays on the device, and the app starts over. */
-export async function completeAccountCancel(): Promise<void> {
-  showToast({ message: Language.get('注销成功'), duration: 2000 })
+/**
+ * Asks the service to end the session, without waiting and without an error dialog, and forgets
+ * everything of it on the device whatever the answer. The call carries the session's token: it is
+ * taken as the call is made, before the token is forgotten here.
+ */
+function endSession(): void {
+  ApiUserLogout(undefined, false).catch(() => undefined)
   CacheMgr.clear()
   SessionToken.set('')
   User.setUserId(0)
+}
+
+/** After a confirmed sign-out: the app starts over at the SMS sign-in page. */
+export async function completeSignOut(): Promise<void> {
+  endSession()
+  await restart('/pages/login/login')
+}
+
+/** After the account has been cancelled: nothing of it stays on the device, and the app starts over. */
+export async function completeAccountCancel(): Promise<void> {
+  showToast({ message: Language.get('注销成功'), duration: 2000 })
+  endSession()
   await restart(Config.HOME_PAGE)
 }

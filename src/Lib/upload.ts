@@ -1,9 +1,9 @@
-import { closeToast, showDialog, showLoadingToast } from 'vant'
-import 'vant/es/dialog/style'
+import { closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
 import { pickImage, pickVideo } from '@/platform/media'
 import type { PickedFile } from '@/platform/media'
 import { Config } from './Config'
+import { queueNotice } from './dialog-queue'
 import { SessionToken } from './SessionToken'
 import { log } from './log'
 
@@ -91,7 +91,7 @@ function uploadPicked(picked: PickedFile | null): Promise<string> {
           log('error', 'at Lib/upload', error)
           if (!(error instanceof UploadError) || error.kind === 'transport') return
           const message = error.kind === 'refused' ? error.message : '上传失败'
-          showDialog({ message, showCancelButton: false }).catch(() => undefined)
+          void queueNotice({ message })
         },
       )
   })

@@ -135,9 +135,9 @@ describe('Language.get', () => {
 })
 
 describe('Language.maps', () => {
-  it('should hold the same 702 keys in the same order in every column', () => {
-    expect(keys).toHaveLength(702)
-    expect(new Set(keys).size).toBe(702)
+  it('should hold the same 704 keys in the same order in every column', () => {
+    expect(keys).toHaveLength(704)
+    expect(new Set(keys).size).toBe(704)
     expect([...Language.maps.en.keys()]).toEqual(keys)
     expect([...Language.maps.use_time.keys()]).toEqual(keys)
     // Integer-like keys would be reordered by any record built from the table.
@@ -153,11 +153,11 @@ describe('Language.maps', () => {
     })
   })
 
-  it('should leave English empty in exactly the last 26 rows, from "门诊认证" to "关闭会话失败"', () => {
+  it('should leave English empty in exactly the last 28 rows, from "门诊认证" to "用户名不能是手机号码"', () => {
     const untranslated = keys.filter((key) => !Language.maps.en.get(key))
-    expect(untranslated).toEqual(keys.slice(-26))
+    expect(untranslated).toEqual(keys.slice(-28))
     expect(untranslated[0]).toBe('门诊认证')
-    expect(untranslated.at(-1)).toBe('关闭会话失败')
+    expect(untranslated.at(-1)).toBe('用户名不能是手机号码')
   })
 
   it('should record use times as in the administration side', () => {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { requestCameraPermission } from './permissions'
 
 export interface PickedFile {
   blob: Blob
@@ -42,8 +43,10 @@ function base64ToBlob(base64: string, type: string): Blob {
 
 async function takePhoto(): Promise<PickedFile | null> {
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+  // Without the camera the album still works: offer only that rather than a camera that would fail.
+  const source = (await requestCameraPermission()) ? CameraSource.Prompt : CameraSource.Photos
   try {
-    const photo = await Camera.getPhoto({ resultType: CameraResultType.Base64, source: CameraSource.Prompt, quality: 90 })
+    const photo = await Camera.getPhoto({ resultType: CameraResultType.Base64, source, quality: 90 })
     if (!photo.base64String) return null
     return picked(base64ToBlob(photo.base64String, `image/${photo.format}`), `photo.${photo.format}`)
   } catch {

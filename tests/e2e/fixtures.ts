@@ -6,12 +6,20 @@ const baseURL = process.env.E2E_BASE_URL
 if (!baseURL) throw new Error('E2E_BASE_URL is not set: run the flows through playwright.config.ts')
 
 const dataDir = process.env.E2E_DATA_DIR ?? ''
+let clientCount = 0
 
-export const test = base.extend<{ stubOutside: void; dataDir: string }>({
+export const test = base.extend<{ stubOutside: void; policyViolations: string[]; dataDir: string }>({
   baseURL,
   /** The service's data directory (its database, uploads and SMS outbox). */
   // eslint-disable-next-line no-empty-pattern
   dataDir: async ({}, use) => use(dataDir),
+  // Each flow is a client of its own (the service trusts X-Forwarded-For from loopback here), so that
+  // the limits per client address, such as SMS codes a minute, count one flow and not the whole run.
+  // eslint-disable-next-line no-empty-pattern
+  extraHTTPHeaders: async ({}, use, testInfo) => {
+    clientCount++
+    await use({ 'X-Forwarded-For': `10.${testInfo.workerIndex % 250}.${Math.floor(clientCount / 250) % 250}.${clientCount % 250}` })
+  },
   // There is no internet: any address outside the service gets a blank stand-in page, so that
   // a tab opened by the app keeps the address it was opened with.
   stubOutside: [
@@ -19,6 +27,22 @@ export const test = base.extend<{ stubOutside: void; dataDir: string }>({
       const service = new URL(baseURL).host
       await context.route((url) => url.host !== service, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>outside</title>' }))
       await use()
+    },
+    { auto: true },
+  ],
+  // Every flow runs under the page policy the service serves: anything it blocks fails the flow,
+  // unless the flow provoked it on purpose and takes it out of the list.
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = []
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => console.error(`CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI}`))
+      })
+      context.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('CSP violation: ')) violations.push(message.text())
+      })
+      await use(violations)
+      expect(violations, 'Content-Security-Policy violations').toEqual([])
     },
     { auto: true },
   ],

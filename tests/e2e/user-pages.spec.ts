@@ -176,10 +176,17 @@ test.describe('ending the session', () => {
     await expect(info.getByLabel('名字')).toHaveValue('林晓')
     await expect(info.getByLabel('出生日期')).toHaveValue('1995-06-18')
     await screen(page, 'user-info')
+    const sessionToken = await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((name) => name.endsWith(':sessionToken')) ?? ''
+      return (JSON.parse(localStorage.getItem(key) ?? '{}') as { data?: string }).data
+    })
     await info.getByRole('button', { name: '退出登录' }).click()
     await expect(page.locator('.van-dialog')).toContainText('确定退出登录？')
+    const logout = page.waitForRequest('**/api/user/logout')
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
 
+    // The service is told to end the session, with that session's token.
+    expect((await logout).headers().authorization).toBe(`Bearer ${sessionToken}`)
     await expect.poll(() => currentRoute(page)).toBe('/pages/login/login')
     await expectOnlyPage(page, 'pages/login/login')
     expect(await storedUserId(page)).toBe(0)
@@ -274,7 +281,7 @@ test.describe('clinic gate of the hiring entry', () => {
 })
 
 test.describe('articles and web pages', () => {
-  test('shows only the safe part of an article', async ({ page }) => {
+  test('shows only the safe part of an article', async ({ page, policyViolations }) => {
     const content = '<h2>条款</h2><ul><li>第一条</li></ul><img src="/logo.svg" alt="图" onerror="window.pwned=1"><img src="x:" onerror="window.pwned=2"><script>window.pwned=3</script><a href="javascript:window.pwned=4">链接</a><a href="https://www.dekang.example/help">帮助</a>'
     const body = toBinary(ResponseSchema, create(ResponseSchema, { errno: 0, data: toBinary(ArticleSchema, create(ArticleSchema, { id: 9, title: '测试条款', content })) }))
     await page.route('**/api/common/article/detail', (request) => request.fulfill({ status: 200, contentType: 'application/x-protobuf', body: Buffer.from(body) }))
@@ -286,6 +293,8 @@ test.describe('articles and web pages', () => {
     await article.getByText('链接').click()
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined()
     await expect(article.locator('script, [onerror], [href^="javascript"]')).toHaveCount(0)
+    // The page policy refuses the handlers already while the sanitiser parses the markup.
+    expect(new Set(policyViolations.splice(0))).toEqual(new Set(['CSP violation: script-src-attr blocked inline']))
 
     // A web link opens outside the app, which stays on the article.
     const outside = page.context().waitForEvent('page')
@@ -294,9 +303,21 @@ test.describe('articles and web pages', () => {
     await expect(article.getByRole('heading', { name: '条款' })).toBeVisible()
   })
 
-  test('shows web pages only for http and https addresses', async ({ page }) => {
+  test('frames only the pages of its hosts, sends others to the browser and shows nothing else', async ({ page }) => {
     await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent('https://www.chiyou.example/views/wap/article/goods_details.html')}`)
-    await expect(pageLayer(page, 'pages/webview/webview').locator('iframe')).toHaveAttribute('src', 'https://www.chiyou.example/views/wap/article/goods_details.html')
+    const frame = pageLayer(page, 'pages/webview/webview').locator('iframe')
+    await expect(frame).toHaveAttribute('src', 'https://www.chiyou.example/views/wap/article/goods_details.html')
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
+    await screen(page, 'webview')
+
+    const outside = page.context().waitForEvent('page')
+    await restartAt(page, `/#/pages/webview/webview?url=${encodeURIComponent('https://phishing.example/login')}`)
+    const browserTab = await outside
+    expect(browserTab.url()).toBe('https://phishing.example/login')
+    await browserTab.close()
+    await expect(pageLayer(page, 'pages/price-parity/price-parity')).toBeVisible()
+    await expect(pageLayer(page, 'pages/webview/webview')).toHaveCount(0)
+
     await restartAt(page, `/#/pages/webview/webview?url=${encodeURIComponent('javascript:alert(1)')}`)
     await expect(pageLayer(page, 'pages/webview/webview')).toBeVisible()
     await expect(pageLayer(page, 'pages/webview/webview').locator('iframe')).toHaveCount(0)

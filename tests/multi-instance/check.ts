@@ -22,7 +22,7 @@ const reportFile = process.env.MULTI_INSTANCE_REPORT
 const STOP_LIMIT_MS = 10_000
 const CONCURRENT_SIGN_INS = 50
 // A 1×1 PNG: the upload route keeps only content it recognises as a picture.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/eL9GtQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
 /** An instance with its own DATA_DIR, where its SMS outbox is. */
 type Instance = ServiceProcess & { dataDir: string }
@@ -142,6 +142,14 @@ try {
     assert.notEqual((await call(b.baseUrl, ApiUserInfo, { id })).errno, 0, 'info on B without a token')
   })
 
+  await check('wrong passwords on A and B count against one limit, also when they come at once', async () => {
+    const tries = await Promise.all(Array.from({ length: 12 }, (_, i) => call((i % 2 === 0 ? a : b).baseUrl, ApiUserPwdLogin, { username: 'nophone', password: 'wrong' })))
+    const answered = tries.filter((result) => result.msg === '用户名或者密码错误').length
+    assert.equal(answered, 5, `wrong passwords checked: ${tries.map((result) => result.msg).join(', ')}`)
+    const right = await call(b.baseUrl, ApiUserPwdLogin, { username: 'nophone', password: 'molvik123' })
+    assert.equal(right.msg, '请稍后再试', 'the right password past the limit')
+  })
+
   await check('an SMS code used on A is used up on B', async () => {
     const phone = '13912340001'
     const code = await sendCode(a, phone)
@@ -153,10 +161,12 @@ try {
   })
 
   await check('a file uploaded through A is served by B', async () => {
+    const login = await call(a.baseUrl, ApiUserPwdLogin, { username: 'demo_user', password: 'molvik123' })
+    assert.ok(login.reply, `sign-in on A: ${login.msg}`)
     const form = new FormData()
     form.append('file', new Blob([PNG], { type: 'image/png' }), 'dot.png')
     form.append('filename', 'dot.png')
-    const response = await fetch(`${a.baseUrl}/tool/ali/upload`, { method: 'POST', body: form })
+    const response = await fetch(`${a.baseUrl}/tool/ali/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${login.reply.sessionToken}` } })
     const answer = (await response.json()) as { err: number; msg: string; data: { path: string } }
     assert.equal(answer.err, 0, `upload on A: ${answer.msg}`)
     assert.ok(answer.data.path.startsWith(`${a.baseUrl}/uploads/`), `stored path ${answer.data.path}`)

@@ -54,9 +54,18 @@ export async function sessionUser(db: Kysely<Database>, token: string | undefine
   return row.user_id
 }
 
-/** Ends every session of the user (account cancellation). */
-export async function endSessions(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.deleteFrom('user_sessions').where('user_id', '=', userId).execute()
+/** Ends every session of the user (account cancellation, a new password), except the one of `keepToken`. */
+export async function endSessions(db: Kysely<Database>, userId: number, keepToken?: string): Promise<void> {
+  await db.deleteFrom('user_sessions')
+    .where('user_id', '=', userId)
+    .$if(keepToken !== undefined, (query) => query.where('token_hash', '!=', hashToken(keepToken as string)))
+    .execute()
+}
+
+/** Ends the session of the token, if it is one (sign-out). */
+export async function endSession(db: Kysely<Database>, token: string | undefined): Promise<void> {
+  if (!token) return
+  await db.deleteFrom('user_sessions').where('token_hash', '=', hashToken(token)).execute()
 }
 
 /**
@@ -78,6 +87,11 @@ export async function issueResetGrant(db: Kysely<Database>, userId: number): Pro
   const token = newToken()
   await db.insertInto('password_reset_grants').values({ token_hash: hashToken(token), user_id: userId, expires_at: now() + RESET_GRANT_MS }).execute()
   return token
+}
+
+/** Withdraws every outstanding reset grant of the user (a new password). */
+export async function endResetGrants(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('password_reset_grants').where('user_id', '=', userId).execute()
 }
 
 /** True when `token` is a live reset grant for `userId`; the grant is used up by this call, once. */

@@ -2,6 +2,7 @@ import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { Kysely } from 'kysely'
 import type { UserItemSchema } from '../../../src/gen/user_pb'
 import type { Database, UserRow } from '../db/schema'
+import { ServiceError } from '../protocol/types'
 import { now } from '../time'
 
 export type { UserRow }
@@ -16,6 +17,24 @@ export function findUserByPhone(db: Kysely<Database>, phone: string): Promise<Us
 
 export function findUserByName(db: Kysely<Database>, username: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst()
+}
+
+// A name of 11 digits starting with 1 could be someone's mobile number: the name field of the
+// password sign-in also takes the phone, so such a name could pass for another account's phone.
+const MOBILE_LIKE = /^1\d{10}$/
+
+export const USER_NAME_IS_PHONE = '用户名不能是手机号码'
+
+/** Refuses a user name that cannot be an account name: empty, or shaped like a mobile number. */
+export function checkUserName(username: string): void {
+  if (username === '') throw new ServiceError('请输入账号')
+  if (MOBILE_LIKE.test(username)) throw new ServiceError(USER_NAME_IS_PHONE)
+}
+
+/** The account a password sign-in names: a number shaped like a phone is looked up as a phone first. */
+export async function findSignInAccount(db: Kysely<Database>, typed: string): Promise<UserRow | undefined> {
+  if (!MOBILE_LIKE.test(typed)) return findUserByName(db, typed)
+  return (await findUserByPhone(db, typed)) ?? (await findUserByName(db, typed))
 }
 
 /**

@@ -12,6 +12,9 @@ import { DATABASE_FILE, migrateAndSeed, openDatabase } from './database'
 import { LEGACY_SCHEMA_SQL } from '../testing/legacy-schema'
 import type { Database } from './schema'
 
+/** Every migration, in the order it runs. */
+const ALL_MIGRATIONS = ['001-core', '002-accounts', '003-abuse-limits', '004-uploads']
+
 const dirs: string[] = []
 const tempDir = (): string => {
   const dir = mkdtempSync(join(tmpdir(), 'molvik-db-'))
@@ -35,7 +38,7 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       await db.deleteFrom('banners').execute()
       expect(await migrateAndSeed(db, diskStorage(dataDir))).toEqual([])
       expect(await count(db, 'banners')).toBe(0)
-      expect(await migrationNames(db)).toEqual(['001-core', '002-accounts'])
+      expect(await migrationNames(db)).toEqual(ALL_MIGRATIONS)
     } finally {
       await close()
     }
@@ -53,7 +56,7 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       const tables = (await db.introspection.getTables()).map((table) => table.name)
       expect(tables).not.toContain('specialities')
       // The next start finds a new database and seeds it.
-      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(['001-core', '002-accounts'])
+      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(ALL_MIGRATIONS)
     } finally {
       await db.destroy()
     }
@@ -71,7 +74,7 @@ describe('a database of the first versions', () => {
 
     const db = await openDatabase({ kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }, diskStorage(dataDir))
     try {
-      expect(await migrationNames(db)).toEqual(['001-core', '002-accounts'])
+      expect(await migrationNames(db)).toEqual(ALL_MIGRATIONS)
       // Not taken for a new database: nothing was seeded over the old rows.
       expect(await count(db, 'users')).toBe(1)
       expect(await count(db, 'products')).toBe(0)

@@ -64,11 +64,11 @@ export async function migrateAndSeed(db: Kysely<Database>, files: SeedFiles, see
   })
 }
 
-/** Opens the database of the settings, migrated and, when new, seeded. */
-export async function openDatabase(settings: DatabaseSettings, files: SeedFiles): Promise<Kysely<Database>> {
+/** Opens the database of the settings, migrated and, when new, seeded with `seedList`. */
+export async function openDatabase(settings: DatabaseSettings, files: SeedFiles, seedList: readonly Seed[] = seeds): Promise<Kysely<Database>> {
   const db = await connectDatabase(settings)
   try {
-    await migrateAndSeed(db, files)
+    await migrateAndSeed(db, files, seedList)
   } catch (error) {
     await db.destroy()
     throw error

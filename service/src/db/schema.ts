@@ -103,6 +103,26 @@ export interface SmsCodesTable {
   sent_at: number
   wrong_tries: Generated<number>
   used: Generated<number>
+  /** the address of the client that asked for it */
+  client_address: Generated<string>
+}
+
+/** One counted sign-in attempt under one limit: `limit_key` is "account:<…>" or "address:<client address>". */
+export interface SignInFailuresTable {
+  id: Generated<number>
+  limit_key: string
+  /** milliseconds */
+  failed_at: number
+}
+
+/** An upload and its owner. */
+export interface UploadsTable {
+  /** the storage key, "uploads/<name>" */
+  key: string
+  user_id: number
+  bytes: number
+  /** milliseconds */
+  created_at: number
 }
 
 export interface SpecialitiesTable {
@@ -193,6 +213,8 @@ export interface Database {
   user_sessions: UserSessionsTable
   password_reset_grants: PasswordResetGrantsTable
   sms_codes: SmsCodesTable
+  sign_in_failures: SignInFailuresTable
+  uploads: UploadsTable
   specialities: SpecialitiesTable
   user_specialities: UserSpecialitiesTable
   articles: ArticlesTable

@@ -3,9 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiCommonBannerLists, ApiShopParityLists } from '../../../src/api/endpoints'
 import { BannerListsSchema } from '../../../src/gen/banner_pb'
 import { ResponseSchema } from '../../../src/gen/common_pb'
+import { parityHandlers } from '../routes/parity'
 import { callEndpoint, signedHeaders } from '../testing/client'
-import { startTestServer, type TestServer } from '../testing/server'
-import { SERVICE_FAULT_TEXT } from './router'
+import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
+import { ENDPOINT_BODY_LIMIT_BYTES, SERVICE_FAULT_TEXT } from './router'
 import { SIGNATURE_ERROR_TEXT, signatureToken } from './signature'
 import { ServiceError } from './types'
 
@@ -84,6 +85,17 @@ describe('signed endpoints', () => {
   })
 
   it.each([
+    ['a body over the limit', 'application/x-protobuf', Buffer.alloc(ENDPOINT_BODY_LIMIT_BYTES + 1)],
+    ['a body of another type', 'text/plain', 'posId=7'],
+    ['a JSON body', 'application/json', '{"posId":7}'],
+    ['a body of a type no parser takes', 'application/xml', '<posId>7</posId>'],
+  ])('should answer %s with the envelope and 参数错误', async (_case, type, payload) => {
+    const response = await server.app.inject({ method: 'POST', url: `/${PATH}`, headers: { ...signedHeaders(PATH), 'content-type': type }, payload })
+    expect(response.statusCode).toBe(200)
+    expect(fromBinary(ResponseSchema, response.rawPayload)).toMatchObject({ errno: 1, msg: '参数错误' })
+  })
+
+  it.each([
     ['a path outside the endpoint table', 'api/nothing/here'],
     ['an endpoint of the table without a handler', ApiShopParityLists.path],
   ])('should answer 404 for %s', async (_case, path) => {
@@ -91,7 +103,7 @@ describe('signed endpoints', () => {
     expect(response.statusCode).toBe(404)
   })
 
-  it('should allow the client headers from any origin', async () => {
+  it('should allow the client headers from a native shell', async () => {
     const response = await server.app.inject({
       method: 'OPTIONS',
       url: `/${PATH}`,
@@ -102,5 +114,22 @@ describe('signed endpoints', () => {
     expect(String(response.headers['access-control-allow-headers']).toLowerCase().split(', ')).toEqual(
       expect.arrayContaining(['withcredentials', 'content-type', 'time', 'random', 'url', 'token', 'lang', 'authorization']),
     )
+  })
+})
+
+describe.each(TEST_DATABASES)('request field limits on $name', (database) => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer({ database, handlers: parityHandlers })
+  })
+  afterAll(() => server.close())
+
+  it.each([
+    ['50 characters', 'k'.repeat(50), { errno: 0, msg: '' }],
+    ['51 characters', 'k'.repeat(51), { errno: 1, msg: '参数错误' }],
+    // about where the database's own pattern limit used to answer with its error text
+    ['60 KB', '%'.repeat(60 * 1024), { errno: 1, msg: '参数错误' }],
+  ])('should answer a keyword of %s as the limit says, before any query', async (_case, keyword, expected) => {
+    expect(await callEndpoint(server.app, ApiShopParityLists, { keyword, page: 1, size: 10 })).toMatchObject({ status: 200, ...expected })
   })
 })

@@ -1,16 +1,19 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
-import type { DescMessage, MessageInitShape } from '@bufbuild/protobuf'
+import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Endpoint } from '../../../src/api/endpoint'
 import * as endpoints from '../../../src/api/endpoints'
 import { ResponseSchema } from '../../../src/gen/common_pb'
 import type { Database } from '../db/schema'
-import { isStorageKey, type FileStorage } from '../storage'
+import { isSessionOnly, isStorageKey, type FileStorage } from '../storage'
+import { exceedsFieldLimits } from './fieldLimits'
 import { isSignatureValid, SIGNATURE_ERROR_TEXT } from './signature'
 import { ServiceError, type EndpointName, type Handlers, type RequestContext } from './types'
 
 const BAD_REQUEST_TEXT = '参数错误'
+/** Every request message of the table is a few kilobytes at most; uploads have their own route. */
+export const ENDPOINT_BODY_LIMIT_BYTES = 1024 * 1024
 /** What the user sees when the service itself failed (the database, a bug). */
 export const SERVICE_FAULT_TEXT = '请稍后再试'
 
@@ -22,7 +25,7 @@ function sendEnvelope(reply: FastifyReply, errno: number, msg: string, data?: Ui
   return reply.type('application/x-protobuf').send(Buffer.from(envelope))
 }
 
-function bearerTokenOf(request: FastifyRequest): string | undefined {
+export function bearerTokenOf(request: FastifyRequest): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')
   return match?.[1]
 }
@@ -34,7 +37,8 @@ function bearerTokenOf(request: FastifyRequest): string | undefined {
 export function publicUrlFor(request: FastifyRequest, path: string, storage?: Pick<FileStorage, 'directUrl'>): string {
   if (path === '' || /^https?:\/\//i.test(path)) return path
   const relative = path.startsWith('/') ? path.slice(1) : path
-  const direct = storage && isStorageKey(relative) ? storage.directUrl(relative) : undefined
+  // Files only for signed-in users go through the service, which checks the session.
+  const direct = storage && isStorageKey(relative) && !isSessionOnly(relative) ? storage.directUrl(relative) : undefined
   return direct ?? `${request.protocol}://${request.host}/${relative}`
 }
 
@@ -42,16 +46,32 @@ export interface EndpointServices {
   db: Kysely<Database>
   storage: FileStorage
   dataDir: string
+  smsHourlyCap: number
 }
 
 function decodeRequest(endpoint: Endpoint, body: unknown): unknown {
   if (!endpoint.request) return undefined
-  const bytes = Buffer.isBuffer(body) ? body : new Uint8Array()
+  // Fastify parses text and JSON bodies itself: anything but bytes is not a request message.
+  if (body !== undefined && !Buffer.isBuffer(body)) throw new ServiceError(BAD_REQUEST_TEXT)
+  const bytes = body ?? new Uint8Array()
+  let message: MessageShape<DescMessage>
   try {
-    return fromBinary(endpoint.request, bytes)
+    message = fromBinary(endpoint.request, bytes)
   } catch {
     throw new ServiceError(BAD_REQUEST_TEXT)
   }
+  if (exceedsFieldLimits(endpoint.request, message)) throw new ServiceError(BAD_REQUEST_TEXT)
+  return message
+}
+
+/**
+ * What fails outside the handler (a body over the limit, another content type, a broken stream)
+ * still answers with the envelope, which is all the app reads on these paths.
+ */
+function answerUnhandledError(error: { statusCode?: number; code?: unknown; message?: unknown }, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const clientFault = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+  if (!clientFault) request.log.error({ path: request.routeOptions.url, code: error.code, message: error.message }, 'endpoint failed')
+  return sendEnvelope(reply.code(200), 1, clientFault ? BAD_REQUEST_TEXT : SERVICE_FAULT_TEXT)
 }
 
 /**
@@ -59,12 +79,12 @@ function decodeRequest(endpoint: Endpoint, body: unknown): unknown {
  * request message, runs the handler and wraps its reply in the `Response` envelope.
  * Endpoints without a handler are not routed and answer 404.
  */
-export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db, storage, dataDir }: EndpointServices): void {
+export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db, storage, dataDir, smsHourlyCap }: EndpointServices): void {
   app.addContentTypeParser('application/x-protobuf', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
 
   for (const [name, handler] of Object.entries(handlers) as [EndpointName, AnyHandler][]) {
     const endpoint: Endpoint = endpoints[name]
-    app.post(`/${endpoint.path}`, async (request, reply) => {
+    app.post(`/${endpoint.path}`, { bodyLimit: ENDPOINT_BODY_LIMIT_BYTES, errorHandler: answerUnhandledError }, async (request, reply) => {
       if (!isSignatureValid(request.headers, endpoint.path)) return sendEnvelope(reply, 1, SIGNATURE_ERROR_TEXT)
       const ctx: RequestContext = {
         db,
@@ -72,6 +92,7 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db
         bearerToken: bearerTokenOf(request),
         request,
         publicUrl: (path) => publicUrlFor(request, path, storage),
+        smsHourlyCap,
       }
       try {
         const init = await handler(decodeRequest(endpoint, request.body), ctx)

@@ -15,6 +15,8 @@ export interface RequestContext {
   request: FastifyRequest
   /** An absolute URL for a stored path such as "/uploads/ab12.png", so that apps on another origin can load it. */
   publicUrl: (path: string) => string
+  /** SMS_HOURLY_CAP: codes the whole service sends in an hour at most */
+  smsHourlyCap: number
 }
 
 /** The decoded request message; undefined for endpoints posted without a request message. */

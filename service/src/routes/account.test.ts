@@ -4,11 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
   ApiCommonSmsSend, ApiUserCancel, ApiUserFindPwdPhoneCheck, ApiUserInfo, ApiUserPhoneLoginReg, ApiUserPwdLogin,
   ApiUserPwdReg, ApiUserSaveAddr, ApiUserSaveInfo, ApiUserSetPwd, ApiUserSpecialityGetByUserId, ApiUserSpecialityLists,
-  ApiUserSpecialityUserAdd, ApiJobsUserCounts, ApiKfSessionsCreate, ApiJobsCompaniesDetailByCompanies, ApiCommonArticleDetail,
+  ApiUserSpecialityUserAdd, ApiJobsUserCounts, ApiKfSessionsCreate, ApiJobsCompaniesDetailByCompanies, ApiCommonArticleDetail, ApiUserLogout,
 } from '../../../src/api/endpoints'
 import type { Endpoint } from '../../../src/api/endpoint'
 import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
-import { setClock } from '../time'
+import { chinaDate, DAY_SECONDS, nowSeconds, setClock } from '../time'
 import { seedPassword } from '../seed/accounts'
 import { OUTBOX_FILE } from '../sms/outbox'
 import { callEndpoint, type CallResult } from '../testing/client'
@@ -20,6 +20,9 @@ const DAY = 24 * 60 * MINUTE
 let server: TestServer
 let time = Date.now()
 let phoneCount = 0
+/** Each test calls from an address of its own, so that the limits per client address stay its own. */
+let clientCount = 0
+let clientAddress = ''
 
 beforeAll(() => {
   setClock(() => time)
@@ -32,10 +35,11 @@ afterAll(() => {
 // Every test starts a minute later, so rate limits of earlier tests never get in the way.
 beforeEach(() => {
   time += MINUTE
+  clientAddress = `198.18.${Math.floor(++clientCount / 250)}.${clientCount % 250}`
 })
 
-function call<E extends Endpoint>(endpoint: E, fields: Parameters<typeof callEndpoint<E>>[2], token?: string): Promise<CallResult<E>> {
-  return callEndpoint(server.app, endpoint, fields, { bearerToken: token })
+function call<E extends Endpoint>(endpoint: E, fields: Parameters<typeof callEndpoint<E>>[2], token?: string, address = clientAddress): Promise<CallResult<E>> {
+  return callEndpoint(server.app, endpoint, fields, { bearerToken: token, headers: { 'x-forwarded-for': address } })
 }
 
 function newPhone(): string {
@@ -69,11 +73,22 @@ async function info(id: number, token: string) {
   return (await call(ApiUserInfo, { id }, token)).reply
 }
 
+function otherCode(code: string): string {
+  return code === '0000' ? '0001' : '0000'
+}
+
+async function resetGrant(phone: string) {
+  const code = await sendCode(phone)
+  const { reply } = await call(ApiUserFindPwdPhoneCheck, { phone, code })
+  return { id: reply?.id ?? 0, grant: reply?.sessionToken ?? '' }
+}
+
 describe.each(TEST_DATABASES)('on $name', (database) => {
   beforeAll(async () => {
     // Each database starts at today: the seed dates its clinics' certifications from the clock.
     time = Date.now()
-    server = await startTestServer({ database })
+    // The client address comes from X-Forwarded-For, as behind a proxy.
+    server = await startTestServer({ database, trustProxy: true })
   })
   afterAll(() => server.close())
 
@@ -187,7 +202,9 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
 
     it.each([
       { case: 'a taken name', username: 'dup_name', password2: 'pw', msg: '用户名已存在' },
-      { case: 'a name that is an account phone', username: 'PHONE', password2: 'pw', msg: '用户已存在 可返回直接登录' },
+      // The same answer for a phone with and without an account: registration tells nobody which phones are taken.
+      { case: 'a name that is an account phone', username: 'PHONE', password2: 'pw', msg: '用户名不能是手机号码' },
+      { case: 'a name shaped like a phone nobody has', username: '10000000000', password2: 'pw', msg: '用户名不能是手机号码' },
       { case: 'two different passwords', username: 'fresh_name', password2: 'other', msg: '两次密码不一致' },
       { case: 'no name', username: '', password2: 'pw', msg: '请输入账号' },
       { case: 'no confirmation', username: 'fresh_name', password2: '', msg: '请输入确认密码' },
@@ -212,12 +229,6 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
   })
 
   describe('password reset', () => {
-    async function resetGrant(phone: string) {
-      const code = await sendCode(phone)
-      const { reply } = await call(ApiUserFindPwdPhoneCheck, { phone, code })
-      return { id: reply?.id ?? 0, grant: reply?.sessionToken ?? '' }
-    }
-
     it('should grant one password change of the checked account only', async () => {
       const owner = await smsSignIn()
       const other = await smsSignIn()
@@ -253,6 +264,149 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       const phone = newPhone()
       const code = await sendCode(phone)
       expect(await call(ApiUserFindPwdPhoneCheck, { phone, code })).toMatchObject({ errno: 1, msg: '用户不存在' })
+    })
+  })
+
+  describe('guessing limits', () => {
+    const wrongSignIn = (username: string, address?: string) => call(ApiUserPwdLogin, { username, password: 'wrong' }, undefined, address)
+    const rightSignIn = (username: string, address?: string) => call(ApiUserPwdLogin, { username, password: 'secret-1' }, undefined, address)
+    const WRONG = { errno: 1, msg: '用户名或者密码错误' }
+    const LATER = { errno: 1, msg: '请稍后再试' }
+
+    it('should refuse even the right password after 5 wrong ones by name or phone, from any address, for 15 minutes', async () => {
+      const name = `guessed_${++phoneCount}`
+      const account = await register(name)
+      const phone = newPhone()
+      await call(ApiUserSaveInfo, { id: account.id, phone, code: await sendCode(phone) }, account.token)
+
+      for (const username of [name, phone, name, phone]) expect(await wrongSignIn(username)).toMatchObject(WRONG)
+      // The right password starts the account's count again.
+      expect((await rightSignIn(phone)).errno).toBe(0)
+      for (const username of [name, phone, name, phone, name]) expect(await wrongSignIn(username)).toMatchObject(WRONG)
+      for (const username of [name, phone]) expect(await rightSignIn(username)).toMatchObject(LATER)
+      expect(await rightSignIn(name, '192.0.2.1')).toMatchObject(LATER)
+
+      time += 15 * MINUTE
+      expect((await rightSignIn(name)).errno).toBe(0)
+    })
+
+    it('should answer only 5 of many concurrent wrong passwords of one account', async () => {
+      const name = `raced_${++phoneCount}`
+      await register(name)
+      const results = await Promise.all(Array.from({ length: 15 }, () => wrongSignIn(name)))
+      expect(results.filter((result) => result.msg === WRONG.msg)).toHaveLength(5)
+      expect(results.filter((result) => result.msg === LATER.msg)).toHaveLength(10)
+      expect(await rightSignIn(name)).toMatchObject(LATER)
+    })
+
+    it('should refuse a client address after 30 wrong passwords over any names, and no other address', async () => {
+      for (let i = 0; i < 30; i++) expect(await wrongSignIn(`nobody_${i}`)).toMatchObject(WRONG)
+      const name = `bystander_${++phoneCount}`
+      await register(name)
+      expect(await rightSignIn(name)).toMatchObject(LATER)
+      expect((await rightSignIn(name, '192.0.2.2')).errno).toBe(0)
+    })
+
+    it('should count wrong reset codes with the wrong passwords of the account', async () => {
+      const user = await smsSignIn()
+      await call(ApiUserSetPwd, { id: user.id, password: 'secret-1', password2: 'secret-1' }, user.token)
+      for (let i = 0; i < 3; i++) expect(await wrongSignIn(user.phone)).toMatchObject(WRONG)
+      time += MINUTE
+      const code = await sendCode(user.phone)
+      for (let i = 0; i < 2; i++) expect(await call(ApiUserFindPwdPhoneCheck, { phone: user.phone, code: otherCode(code) })).toMatchObject({ msg: '验证码错误' })
+      expect(await call(ApiUserFindPwdPhoneCheck, { phone: user.phone, code })).toMatchObject(LATER)
+      expect(await rightSignIn(user.phone)).toMatchObject(LATER)
+    })
+
+    it('should send 5 codes a minute to one client address, whatever the phones', async () => {
+      for (let i = 0; i < 5; i++) expect((await call(ApiCommonSmsSend, { phone: newPhone() })).errno).toBe(0)
+      expect(await call(ApiCommonSmsSend, { phone: newPhone() })).toMatchObject({ errno: 1, msg: '发送验证码太快了 请稍后再试' })
+      expect((await call(ApiCommonSmsSend, { phone: newPhone() }, undefined, '192.0.2.3')).errno).toBe(0)
+    })
+  })
+
+  describe('sessions that end', () => {
+    it('should end the other sessions and the reset grants of the account on a new password, keeping the caller\'s', async () => {
+      const user = await smsSignIn()
+      time += MINUTE
+      const other = await smsSignIn(user.phone)
+      time += MINUTE
+      const { grant } = await resetGrant(user.phone)
+      expect((await call(ApiUserSetPwd, { id: user.id, password: 'pw-2', password2: 'pw-2' }, user.token)).reply?.success).toBe(true)
+      expect(await info(user.id, user.token)).toBeDefined()
+      expect(await call(ApiUserInfo, { id: user.id }, other.token)).toMatchObject({ msg: '请先登录' })
+      expect(await call(ApiUserSetPwd, { id: user.id, password: 'pw-3', password2: 'pw-3' }, grant)).toMatchObject({ msg: '请先登录' })
+    })
+
+    it('should end every session of the account on a reset by grant', async () => {
+      const user = await smsSignIn()
+      time += MINUTE
+      const { id, grant } = await resetGrant(user.phone)
+      expect((await call(ApiUserSetPwd, { id, password: 'pw', password2: 'pw' }, grant)).reply?.success).toBe(true)
+      expect(await call(ApiUserInfo, { id }, user.token)).toMatchObject({ msg: '请先登录' })
+    })
+
+    it('should take a grant sent in the request beside the session of a signed-in user, and keep that session', async () => {
+      const signedIn = await smsSignIn()
+      const owner = await smsSignIn()
+      time += MINUTE
+      const { id, grant } = await resetGrant(owner.phone)
+      expect((await call(ApiUserSetPwd, { id, password: 'pw', password2: 'pw', sessionToken: grant }, signedIn.token)).reply?.success).toBe(true)
+      expect(await info(signedIn.id, signedIn.token)).toBeDefined()
+      expect(await call(ApiUserInfo, { id }, owner.token)).toMatchObject({ msg: '请先登录' })
+      expect((await call(ApiUserPwdLogin, { username: owner.phone, password: 'pw' })).errno).toBe(0)
+    })
+
+    it('should end only the caller\'s session on sign-out, and answer success without one', async () => {
+      const user = await smsSignIn()
+      time += MINUTE
+      const other = await smsSignIn(user.phone)
+      expect((await call(ApiUserLogout, undefined, user.token)).reply?.success).toBe(true)
+      expect(await call(ApiUserInfo, { id: user.id }, user.token)).toMatchObject({ msg: '请先登录' })
+      expect(await info(user.id, other.token)).toBeDefined()
+      for (const token of [undefined, user.token, 'forged']) expect((await call(ApiUserLogout, undefined, token)).reply?.success).toBe(true)
+    })
+  })
+
+  describe('profile fields', () => {
+    const upload = `/uploads/${'0a1b2c3d'.repeat(4)}.png`
+
+    it.each([
+      ['birthday', 'not a date'],
+      ['birthday', '1990-02-30'],
+      ['birthday', '1990-1-3'],
+      ['birthday', 'tomorrow'],
+      ['birthday', '1899-12-31'],
+      ['gender', 'x'],
+      ['email', 'not-an-email'],
+      ['email', 'lin@localhost'],
+      ['head', 'javascript:alert(1)'],
+      ['head', `https://other.example${upload}`],
+      ['head', '/uploads/../molvik.sqlite'],
+      ['head', '/static/seed/banner-1.svg'],
+      ['head', `${upload}?v=1`],
+    ])('should refuse %s %j and keep the profile', async (field, value) => {
+      const user = await smsSignIn()
+      await call(ApiUserSaveInfo, { id: user.id, nickname: '原名' }, user.token)
+      const sent = value === 'tomorrow' ? chinaDate(nowSeconds() + DAY_SECONDS) : value
+      expect(await call(ApiUserSaveInfo, { id: user.id, nickname: '新名', [field]: sent }, user.token)).toMatchObject({ errno: 1, msg: '参数错误' })
+      expect(await info(user.id, user.token)).toMatchObject({ nickname: '原名' })
+    })
+
+    it('should store today as a birthday, and an upload as the head given as its path or as the address shown', async () => {
+      const user = await smsSignIn()
+      const today = chinaDate(nowSeconds())
+      expect((await call(ApiUserSaveInfo, { id: user.id, birthday: today, gender: '保密', head: upload }, user.token)).reply?.success).toBe(true)
+      const shown = await info(user.id, user.token)
+      expect(shown).toMatchObject({ birthday: today, gender: '保密' })
+      expect(shown?.head).toMatch(new RegExp(`^http://[^/]+${upload}$`))
+      expect((await call(ApiUserSaveInfo, { id: user.id, head: shown?.head }, user.token)).reply?.success).toBe(true)
+      expect((await info(user.id, user.token))?.head).toBe(shown?.head)
+    })
+
+    it('should refuse an address of more than province, city and district', async () => {
+      const user = await smsSignIn()
+      expect(await call(ApiUserSaveAddr, { id: user.id, addr: '广东省,广州市,天河区,石牌' }, user.token)).toMatchObject({ errno: 1, msg: '参数错误' })
     })
   })
 

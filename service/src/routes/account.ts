@@ -1,15 +1,21 @@
 import type { Kysely } from 'kysely'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { hashPassword, verifyPassword } from '../auth/password'
-import { actingUser, endSessions, issueResetGrant, sessionUser, SIGN_IN_REQUIRED, startSession, takeResetGrant } from '../auth/session'
-import { createUser, findUser, findUserByName, findUserByPhone, userRecord, type UserRow } from '../auth/users'
+import { addressParts, checkProfileFields } from '../auth/profile'
+import {
+  actingUser, endResetGrants, endSession, endSessions, issueResetGrant, sessionUser, SIGN_IN_REQUIRED, startSession, takeResetGrant,
+} from '../auth/session'
+import { attemptedAccount, limitedAttempt } from '../auth/signInLimits'
+import { checkUserName, createUser, findSignInAccount, findUser, findUserByPhone, userRecord, type UserRow } from '../auth/users'
 import { isUniqueViolation } from '../db/dialect'
 import type { Database } from '../db/schema'
-import { checkPhone, consumeCode, deleteCodes, issueCode } from '../sms/codes'
+import { checkCodeGiven, checkPhone, consumeCode, deleteCodes, issueCode } from '../sms/codes'
 import { appendToOutbox } from '../sms/outbox'
+import { ownUploadPath } from '../storedPath'
 
 const PHONE_TAKEN = '用户已存在 可返回直接登录'
 const NAME_TAKEN = '用户名已存在'
+const BAD_FIELD = '参数错误'
 
 async function existingUser(db: Kysely<Database>, id: number): Promise<UserRow> {
   const row = await findUser(db, id)
@@ -28,10 +34,11 @@ function checkNewPassword(password: string, password2: string): void {
   if (password !== password2) throw new ServiceError('两次密码不一致')
 }
 
-// The app shows what info replies and sends it back on save; keep our own paths relative.
-function storedPath(ctx: RequestContext, url: string): string {
-  const ownOrigin = ctx.publicUrl('/').slice(0, -1)
-  return url.startsWith(ownOrigin + '/') ? url.slice(ownOrigin.length) : url
+// The app shows what info replies and sends it back on save; our own addresses are kept as paths.
+function uploadPath(ctx: RequestContext, value: string): string {
+  const path = ownUploadPath(value, ctx.publicUrl)
+  if (path === undefined) throw new ServiceError(BAD_FIELD)
+  return path
 }
 
 /** Runs a write that may break the name or phone index and answers the clash with `text`. */
@@ -46,7 +53,7 @@ async function unlessTaken<T>(write: () => Promise<T>, text: string): Promise<T>
 
 export const accountHandlers: Handlers = {
   async ApiCommonSmsSend(req, ctx) {
-    const { code, time } = await issueCode(ctx.db, req.phone)
+    const { code, time } = await issueCode(ctx.db, req.phone, { address: ctx.request.ip, hourlyCap: ctx.smsHourlyCap })
     appendToOutbox(ctx.dataDir, { phone: req.phone, code, time })
     ctx.request.log.info({ phone: req.phone, code }, 'sms code sent to the outbox')
     return { success: true }
@@ -60,23 +67,28 @@ export const accountHandlers: Handlers = {
     return existing ? signedIn(ctx, existing) : signedIn(ctx, await unlessTaken(() => createUser(ctx.db, { phone: req.phone }), PHONE_TAKEN), true)
   },
 
-  // A right code grants one password change of the phone's account, not a session.
+  // A right code grants one password change of the phone's account, not a session. Its wrong codes
+  // count as wrong passwords of the account.
   async ApiUserFindPwdPhoneCheck(req, ctx) {
     checkPhone(req.phone)
-    await consumeCode(ctx.db, req.phone, req.code)
+    checkCodeGiven(req.code)
     const row = await findUserByPhone(ctx.db, req.phone)
+    const party = { account: attemptedAccount(row?.id, req.phone), address: ctx.request.ip }
+    await limitedAttempt(ctx.db, party, async () => {
+      await consumeCode(ctx.db, req.phone, req.code)
+      return true
+    })
     if (!row) throw new ServiceError('用户不存在')
     return { id: row.id, sessionToken: await issueResetGrant(ctx.db, row.id) }
   },
 
+  // A name shaped like a phone is refused whether or not that phone has an account, so that
+  // registration tells nobody which phones are registered.
   async ApiUserPwdReg(req, ctx) {
-    if (req.username === '') throw new ServiceError('请输入账号')
+    checkUserName(req.username)
     checkNewPassword(req.password, req.password2)
     const passwordHash = await hashPassword(req.password)
-    // The name field is also where people type their phone number to sign in.
-    if (await findUserByPhone(ctx.db, req.username)) throw new ServiceError(PHONE_TAKEN)
-    if (await findUserByName(ctx.db, req.username)) throw new ServiceError(NAME_TAKEN)
-    // Two sign-ups of one name at once: the unique index lets one through.
+    // The unique index answers a taken name, also for two sign-ups of one name at once.
     const row = await unlessTaken(() => createUser(ctx.db, { username: req.username, passwordHash }), NAME_TAKEN)
     return signedIn(ctx, row, true)
   },
@@ -84,29 +96,43 @@ export const accountHandlers: Handlers = {
   async ApiUserPwdLogin(req, ctx) {
     if (req.username === '') throw new ServiceError('请输入账号')
     if (req.password === '') throw new ServiceError('请输入密码')
-    const row = (await findUserByName(ctx.db, req.username)) ?? (await findUserByPhone(ctx.db, req.username))
-    if (!(await verifyPassword(req.password, row?.password_hash ?? '')) || !row) throw new ServiceError('用户名或者密码错误')
+    const row = await findSignInAccount(ctx.db, req.username)
+    const party = { account: attemptedAccount(row?.id, req.username), address: ctx.request.ip }
+    const passed = await limitedAttempt(ctx.db, party, () => verifyPassword(req.password, row?.password_hash ?? ''))
+    if (!passed || !row) throw new ServiceError('用户名或者密码错误')
     return signedIn(ctx, row)
   },
 
-  // Allowed to the signed-in account itself, or once with the reset grant of that account.
+  // Ends the caller's session; signed out already, there is nothing to end.
+  async ApiUserLogout(_req, ctx) {
+    await endSession(ctx.db, ctx.bearerToken)
+    return { success: true }
+  },
+
+  // Allowed to the signed-in account itself, or once with the reset grant of that account: sent as
+  // `sessionToken` (the app keeps its session as the bearer), or as the bearer by a signed-out client.
+  // A new password ends every other session of the account and every grant still out.
   async ApiUserSetPwd(req, ctx) {
     checkNewPassword(req.password, req.password2)
-    const userId = req.id !== 0 ? req.id : await actingUser(ctx, 0)
-    if ((await sessionUser(ctx.db, ctx.bearerToken)) !== userId && !(await takeResetGrant(ctx.db, ctx.bearerToken, userId))) {
-      throw new ServiceError(SIGN_IN_REQUIRED)
-    }
+    const callerId = await sessionUser(ctx.db, ctx.bearerToken)
+    const userId = req.id !== 0 ? req.id : callerId
+    if (userId === 0) throw new ServiceError(SIGN_IN_REQUIRED)
+    const bySession = callerId === userId
+    if (!bySession && !(await takeResetGrant(ctx.db, req.sessionToken || ctx.bearerToken, userId))) throw new ServiceError(SIGN_IN_REQUIRED)
     const passwordHash = await hashPassword(req.password)
     const { id } = await existingUser(ctx.db, userId)
-    await ctx.db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+      await endSessions(trx, id, bySession ? ctx.bearerToken : undefined)
+      await endResetGrants(trx, id)
+    })
     return { success: true }
   },
 
   async ApiUserSaveAddr(req, ctx) {
     const userId = await actingUser(ctx, req.id)
     if (req.addr.trim() === '') throw new ServiceError('请输入地址')
-    const [province = '', city = '', area = ''] = req.addr.split(',').map((part) => part.trim())
-    await ctx.db.updateTable('users').set({ province, city, area }).where('id', '=', userId).execute()
+    await ctx.db.updateTable('users').set(addressParts(req.addr)).where('id', '=', userId).execute()
     return { success: true }
   },
 
@@ -114,6 +140,8 @@ export const accountHandlers: Handlers = {
   // nothing but a phone binds it and leaves the profile as it is.
   async ApiUserSaveInfo(req, ctx) {
     const row = await existingUser(ctx.db, await actingUser(ctx, req.id))
+    checkProfileFields(req)
+    const head = uploadPath(ctx, req.head)
     const phone = req.phone.trim()
     if (phone !== '' && phone !== row.phone) {
       checkPhone(phone)
@@ -122,7 +150,7 @@ export const accountHandlers: Handlers = {
       await unlessTaken(() => ctx.db.updateTable('users').set({ phone }).where('id', '=', row.id).execute(), PHONE_TAKEN)
     }
     const profile = {
-      head: storedPath(ctx, req.head),
+      head,
       nickname: req.nickname,
       email: req.email,
       info: req.info,

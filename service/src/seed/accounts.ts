@@ -5,7 +5,8 @@ import { hashPassword } from '../auth/password'
 import { createUser } from '../auth/users'
 
 /**
- * Accounts of a fresh database, for trying the app and for browser tests. All share the
+ * Demo accounts of a fresh database, for trying the app and for browser tests; made only in demo
+ * mode (SEED_DEMO_ACCOUNTS), as their password is published. All share the
  * password of the setting SEED_PASSWORD (default "molvik123"); sign in with the name, or with
  * the phone in the name field. SMS codes for the phones land in DATA_DIR/sms-outbox.jsonl.
  *
@@ -42,9 +43,13 @@ const SPECIALITIES = [
   '口腔颌面外科', '口腔黏膜', '口腔预防', '口腔影像', '美学修复', '口腔护理',
 ]
 
-export async function seedAccounts(db: Kysely<Database>): Promise<void> {
+/** The specialities users choose from: product data, seeded in every mode. */
+export async function seedSpecialities(db: Kysely<Database>): Promise<void> {
   await db.insertInto('specialities').values(SPECIALITIES.map((name, index) => ({ id: index + 1, name, sort: index + 1 }))).execute()
   await syncIdSequence(db, 'specialities')
+}
+
+export async function seedDemoAccounts(db: Kysely<Database>): Promise<void> {
 
   // Hashed side by side; the accounts are still created in order, so their ids are too.
   const hashes = await Promise.all(SEED_ACCOUNTS.map(() => hashPassword(seedPassword())))

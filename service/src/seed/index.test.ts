@@ -4,13 +4,14 @@ import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from '../db/schema'
 import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../testing/database'
-import { seeds } from './index'
+import { SEED_ACCOUNTS } from './accounts'
+import { seedsFor } from './index'
 
 describe.each(TEST_DATABASES)('seed data on $name', (database) => {
   let handle: TestDatabaseHandle
   let db: Kysely<Database>
   beforeAll(async () => {
-    handle = await openTestDatabase(database, seeds)
+    handle = await openTestDatabase(database, seedsFor({ demoAccounts: true }))
     db = handle.db
   })
   afterAll(() => handle.close())
@@ -62,8 +63,30 @@ describe.each(TEST_DATABASES)('seed data on $name', (database) => {
     }
   })
 
+  it('should create every demo account, the staff account among them', async () => {
+    const names = (await db.selectFrom('users').select(['username', 'is_staff']).execute()).map((row) => `${row.username}${row.is_staff ? ' (staff)' : ''}`)
+    expect(names.sort()).toEqual(SEED_ACCOUNTS.map((account) => `${account.username}${'isStaff' in account ? ' (staff)' : ''}`).sort())
+  })
+
   it('should number new rows after the ids the seed gave', async () => {
     const { id } = await db.insertInto('specialities').values({ name: '新专长' }).returning('id').executeTakeFirstOrThrow()
     expect(id).toBeGreaterThan(12)
+  })
+})
+
+describe.each(TEST_DATABASES)('seed data outside demo mode on $name', (database) => {
+  let handle: TestDatabaseHandle
+  beforeAll(async () => {
+    handle = await openTestDatabase(database, seedsFor({ demoAccounts: false }))
+  })
+  afterAll(() => handle.close())
+
+  const count = async (table: 'users' | 'zp_companies' | 'specialities' | 'products') =>
+    Number((await handle.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count)
+
+  it('should create no account and no clinic, and keep the product data', async () => {
+    expect([await count('users'), await count('zp_companies')]).toEqual([0, 0])
+    expect(await count('specialities')).toBe(12)
+    expect(await count('products')).toBeGreaterThanOrEqual(60)
   })
 })

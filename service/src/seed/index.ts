@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { contentTypeOf, type FileStorage } from '../storage'
-import { seedAccounts } from './accounts'
+import { seedDemoAccounts, seedSpecialities } from './accounts'
 import { seedArticles } from './articles'
 import { seedBanners } from './banners'
 import { seedClinics } from './clinics'
@@ -18,8 +18,16 @@ export type Seed = (db: Kysely<Database>, ctx: SeedContext) => Promise<void>
 /** Where the seed's generated pictures go. */
 export type SeedFiles = Pick<FileStorage, 'put'>
 
-/** The seeds of every area, in the order they run: a seed may refer to rows of the ones before it. */
-export const seeds: Seed[] = [seedShops, seedParity, seedBanners, seedAccounts, seedArticles, seedClinics]
+/** The product data of every area, in the order they run: a seed may refer to rows of the ones before it. */
+export const productSeeds: Seed[] = [seedShops, seedParity, seedBanners, seedSpecialities, seedArticles]
+
+/** The product data and the demo accounts with their clinics (the clinics belong to demo owners). */
+export const seeds: Seed[] = [...productSeeds, seedDemoAccounts, seedClinics]
+
+/** What a new database is filled with: the demo accounts only in demo mode. */
+export function seedsFor({ demoAccounts }: { demoAccounts: boolean }): Seed[] {
+  return demoAccounts ? seeds : productSeeds
+}
 
 const ASSET_NAME = /^[\w-]+\.\w+$/
 

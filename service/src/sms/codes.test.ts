@@ -3,11 +3,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from '../db/schema'
 import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../testing/database'
 import { setClock } from '../time'
-import { consumeCode, issueCode } from './codes'
+import { consumeCode, issueCode as issueCodeWithLimits } from './codes'
 
 const PHONE = '13912345678'
+const ADDRESS = '203.0.113.7'
 const SECOND = 1000
 const MINUTE = 60 * SECOND
+const HOUR = 60 * MINUTE
+
+/** A send from one client address, under the default hourly cap unless given. */
+function issueCode(db: Kysely<Database>, phone: string, address = ADDRESS, hourlyCap = 500) {
+  return issueCodeWithLimits(db, phone, { address, hourlyCap })
+}
+
+const phoneNumber = (n: number): string => `1391000${String(n).padStart(4, '0')}`
 
 function wrongCode(code: string): string {
   return code === '0000' ? '0001' : '0000'
@@ -104,5 +113,38 @@ describe.each(TEST_DATABASES)('sms codes on $name', (database) => {
     const { code } = (sent[0] as PromiseFulfilledResult<{ code: string }>).value
     const uses = await Promise.allSettled(Array.from({ length: 20 }, () => consumeCode(db, PHONE, code)))
     expect(uses.filter((result) => result.status === 'fulfilled')).toHaveLength(1)
+  })
+
+  describe('limits across phones', () => {
+    const sendMany = async (count: number, address = ADDRESS, first = 0) => {
+      for (let n = first; n < first + count; n++) await issueCode(db, phoneNumber(n), address)
+    }
+
+    it('should send 5 codes a minute to one client address, whatever the phones, and 20 an hour', async () => {
+      await sendMany(5)
+      await expect(issueCode(db, phoneNumber(5))).rejects.toThrow('发送验证码太快了 请稍后再试')
+      await expect(issueCode(db, phoneNumber(5), '198.51.100.1')).resolves.toBeDefined()
+
+      for (let minute = 1; minute < 4; minute++) {
+        time += MINUTE
+        await sendMany(5, ADDRESS, 10 * minute)
+      }
+      time += MINUTE
+      await expect(issueCode(db, phoneNumber(99))).rejects.toThrow('发送验证码过多 请稍后再试')
+      time += HOUR - 4 * MINUTE + 1
+      await expect(issueCode(db, phoneNumber(99))).resolves.toBeDefined()
+    })
+
+    it('should stop every client at the hourly cap of the service', async () => {
+      for (let n = 0; n < 3; n++) await issueCode(db, phoneNumber(n), `198.51.100.${n}`, 3)
+      await expect(issueCode(db, phoneNumber(3), '198.51.100.3', 3)).rejects.toThrow('发送验证码过多 请稍后再试')
+      time += HOUR
+      await expect(issueCode(db, phoneNumber(3), '198.51.100.3', 3)).resolves.toBeDefined()
+    })
+
+    it('should let exactly 5 of many concurrent sends of one address to different phones through', async () => {
+      const sends = await Promise.allSettled(Array.from({ length: 12 }, (_, n) => issueCode(db, phoneNumber(n))))
+      expect(sends.filter((result) => result.status === 'fulfilled')).toHaveLength(5)
+    })
   })
 })

@@ -3,7 +3,8 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { checkKey, contentTypeOf, type FileStorage } from './storage'
+import { PART_SUFFIX, removeStalePartFiles } from './partFiles'
+import { STORAGE_FOLDERS, checkKey, contentTypeOf, type FileStorage } from './storage'
 
 /** Files under `root` (DATA_DIR): uploads/ and static/seed/, as the first versions kept them. */
 export function diskStorage(root: string): FileStorage {
@@ -16,7 +17,7 @@ export function diskStorage(root: string): FileStorage {
       const path = pathOf(key)
       await mkdir(dirname(path), { recursive: true })
       // Written aside and moved in place, so that a reader never sees half a file.
-      const partial = `${path}.part`
+      const partial = `${path}${PART_SUFFIX}`
       await pipeline(Buffer.isBuffer(body) ? Readable.from([body]) : body, createWriteStream(partial))
       await rename(partial, path)
     },
@@ -28,6 +29,9 @@ export function diskStorage(root: string): FileStorage {
     },
     async delete(key) {
       await rm(pathOf(key), { force: true })
+    },
+    async removeStalePartials(maxAgeMs) {
+      for (const folder of STORAGE_FOLDERS) await removeStalePartFiles(join(root, folder), maxAgeMs)
     },
     directUrl: () => undefined,
     async close() {},

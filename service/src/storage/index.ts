@@ -10,4 +10,4 @@ export function createStorage(settings: StorageSettings, dataDir: string): FileS
 }
 
 export type { FileStorage, StoredFile } from './storage'
-export { contentTypeOf, isStorageKey } from './storage'
+export { contentTypeOf, isInlineMedia, isSessionOnly, isStorageKey } from './storage'

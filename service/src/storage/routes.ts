@@ -1,18 +1,38 @@
 import type { FastifyInstance } from 'fastify'
-import { STORAGE_FOLDERS, isStorageKey, type FileStorage } from './storage'
+import type { Kysely } from 'kysely'
+import { sessionUser } from '../auth/session'
+import type { Database } from '../db/schema'
+import { bearerTokenOf } from '../protocol/router'
+import { STORAGE_FOLDERS, isInlineMedia, isSessionOnly, isStorageKey, type FileStorage } from './storage'
+
+/**
+ * Uploaded bytes are whatever a user sent: a browser must neither guess another type from them nor
+ * run anything in them, even when a file is opened as a page of its own.
+ */
+const STORED_FILE_POLICY = "sandbox; default-src 'none'; img-src 'self'; media-src 'self'"
+const ONE_YEAR_SECONDS = 31536000
 
 /**
  * GET /uploads/<name> and /static/seed/<name>: the stored file, from whichever storage the service
  * uses, so that any instance serves what another stored. Names are generated and never change.
+ * PDFs (résumés) go only to a request with a live session, and only to its own cache.
  */
-export async function fileRoutes(app: FastifyInstance, options: { storage: FileStorage }): Promise<void> {
-  const { storage } = options
+export async function fileRoutes(app: FastifyInstance, options: { storage: FileStorage; db: Kysely<Database> }): Promise<void> {
+  const { storage, db } = options
   for (const folder of STORAGE_FOLDERS) {
     app.get<{ Params: { name: string } }>(`/${folder}/:name`, async (request, reply) => {
       const key = `${folder}/${request.params.name}`
-      const file = isStorageKey(key) ? await storage.get(key) : undefined
+      if (!isStorageKey(key)) return reply.code(404).send()
+      const sessionOnly = isSessionOnly(key)
+      if (sessionOnly && (await sessionUser(db, bearerTokenOf(request))) === 0) return reply.code(401).send()
+      const file = await storage.get(key)
       if (!file) return reply.code(404).send()
-      reply.type(file.contentType).header('cache-control', 'public, max-age=31536000, immutable')
+      reply
+        .type(file.contentType)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', STORED_FILE_POLICY)
+        .header('cache-control', sessionOnly ? `private, max-age=${ONE_YEAR_SECONDS}` : `public, max-age=${ONE_YEAR_SECONDS}, immutable`)
+      if (!isInlineMedia(file.contentType)) reply.header('content-disposition', 'attachment')
       if (file.size !== undefined) reply.header('content-length', file.size)
       return reply.send(file.body)
     })

@@ -49,6 +49,8 @@ export function s3Storage(settings: S3Settings): FileStorage {
       checkKey(key)
       await client.send(new DeleteObjectCommand({ Bucket, Key: key }))
     },
+    // A multipart upload that never completed is not an object; a lifecycle rule of the bucket aborts those.
+    async removeStalePartials() {},
     directUrl: (key) => (publicBase ? `${publicBase}/${key}` : undefined),
     async close() {
       client.destroy()

@@ -17,6 +17,8 @@ export interface FileStorage {
   /** undefined when there is no file under the key */
   get(key: string): Promise<StoredFile | undefined>
   delete(key: string): Promise<void>
+  /** Removes what writes that never finished left behind, when older than `maxAgeMs`. */
+  removeStalePartials(maxAgeMs: number): Promise<void>
   /** The address clients load a key from directly, when files are served straight from the bucket. */
   directUrl(key: string): string | undefined
   close(): Promise<void>
@@ -51,4 +53,14 @@ const TYPES: Readonly<Record<string, string>> = {
 /** The content type of a stored name by its extension (the stored extensions come from the content). */
 export function contentTypeOf(key: string): string {
   return TYPES[key.slice(key.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
+}
+
+/** Files served only to a request with a live session (résumés): never addressed in the bucket directly. */
+export function isSessionOnly(key: string): boolean {
+  return contentTypeOf(key) === 'application/pdf'
+}
+
+/** Pictures and videos are shown in the page; anything else is only ever downloaded. */
+export function isInlineMedia(contentType: string): boolean {
+  return contentType.startsWith('image/') || contentType.startsWith('video/')
 }

@@ -1,19 +1,27 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { ApiUserPwdReg } from '../../../src/api/endpoints'
+import { buildServer } from '../server'
 import { s3Storage } from '../storage/s3'
+import { callEndpoint } from '../testing/client'
+import { testDatabaseSettings } from '../testing/database'
 import { startTestBucket, type TestBucket } from '../testing/s3'
-import { startTestServer, type TestServer } from '../testing/server'
+import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
+import { setClock } from '../time'
+import { UPLOADS_PER_HOUR } from './allowance'
+import { pdf, png } from '../testing/upload-samples'
 
 const LIMIT = 4096
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')
+const PNG = png()
+const PDF = pdf()
+const HTML = Buffer.from('<html><script>alert(1)</script></html>')
+const HOUR = 60 * 60 * 1000
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer({ uploadLimitBytes: LIMIT })
-})
-afterAll(() => server.close())
+/** A PDF of exactly `bytes` bytes. */
+const pdfOfSize = (bytes: number): Buffer => pdf({ objects: [`%${'x'.repeat(bytes - PDF.length - 2)}\n`] })
 
 /** The form the app's uploader posts: the file and its name. */
 function uploadForm(file: Buffer, filename: string): { payload: Buffer; headers: Record<string, string> } {
@@ -26,61 +34,183 @@ function uploadForm(file: Buffer, filename: string): { payload: Buffer; headers:
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-async function upload(file: Buffer, filename: string): Promise<{ err: number; msg: string; data: { path: string } }> {
-  const response = await server.app.inject({ method: 'POST', url: '/tool/ali/upload', ...uploadForm(file, filename) })
+interface UploadReply {
+  err: number
+  msg: string
+  data: { path: string }
+}
+
+async function upload(app: FastifyInstance, file: Buffer, token: string | undefined, filename = 'a.png'): Promise<UploadReply> {
+  const form = uploadForm(file, filename)
+  const headers = token === undefined ? form.headers : { ...form.headers, authorization: `Bearer ${token}` }
+  const response = await app.inject({ method: 'POST', url: '/tool/ali/upload', payload: form.payload, headers })
   expect(response.statusCode).toBe(200)
   return response.json()
 }
 
-const storedFiles = (): string[] => {
-  const dir = join(server.dataDir, 'uploads')
-  return existsSync(dir) ? readdirSync(dir) : []
+let accounts = 0
+async function newAccount(app: FastifyInstance): Promise<string> {
+  const username = `uploader_${++accounts}`
+  const { reply, msg } = await callEndpoint(app, ApiUserPwdReg, { username, password: 'secret-1', password2: 'secret-1' })
+  if (!reply) throw new Error(msg)
+  return reply.sessionToken
 }
 
+const filesIn = (dir: string): string[] => (existsSync(dir) ? readdirSync(dir) : [])
+
 describe('POST /tool/ali/upload', () => {
-  it('should store a picture under a generated name and serve it back', async () => {
-    const reply = await upload(PNG, 'abc.png')
+  let server: TestServer
+  let token: string
+  beforeAll(async () => {
+    server = await startTestServer({ uploadLimitBytes: LIMIT })
+    token = await newAccount(server.app)
+  })
+  afterAll(() => server.close())
+
+  const storedFiles = () => filesIn(join(server.dataDir, 'uploads'))
+  const spooledFiles = () => filesIn(join(server.dataDir, 'upload-spool'))
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url: new URL(url, 'http://localhost').pathname, headers })
+
+  it.each([
+    ['no session', undefined],
+    ['a token of no session', 'not-a-session'],
+  ])('should refuse an upload with %s and keep nothing', async (_case, bearer) => {
+    expect(await upload(server.app, PNG, bearer)).toEqual({ err: 1, msg: '请先登录', data: { path: '' } })
+    expect(storedFiles()).toEqual([])
+    expect(spooledFiles()).toEqual([])
+  })
+
+  it('should store a picture under a generated name and serve it inline, sandboxed and unsniffed', async () => {
+    const reply = await upload(server.app, PNG, token, 'abc.png')
     expect(reply).toMatchObject({ err: 0, msg: '' })
     expect(reply.data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
-    const served = await server.app.inject({ method: 'GET', url: new URL(reply.data.path).pathname })
+    const served = await get(reply.data.path)
     expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "sandbox; default-src 'none'; img-src 'self'; media-src 'self'",
+    })
+    expect(served.headers['content-disposition']).toBeUndefined()
     expect(served.rawPayload.equals(PNG)).toBe(true)
   })
 
   it('should name the stored file after its content, not after the name sent', async () => {
-    const reply = await upload(PDF, '../../etc/passwd.png')
+    const reply = await upload(server.app, PDF, token, '../../etc/passwd.png')
     expect(reply.err).toBe(0)
     expect(reply.data.path).toMatch(/\/uploads\/[0-9a-f]{32}\.pdf$/)
     expect(storedFiles().every((name) => /^[0-9a-f]{32}\.(png|pdf)$/.test(name))).toBe(true)
   })
 
+  it('should serve a PDF only to a live session, as a download kept out of shared caches', async () => {
+    const { data } = await upload(server.app, PDF, token, 'cv.pdf')
+    for (const headers of [{}, { authorization: 'Bearer not-a-session' }] as Record<string, string>[]) {
+      const refused = await get(data.path, headers)
+      expect(refused.statusCode).toBe(401)
+      expect(refused.rawPayload.length).toBe(0)
+    }
+    const served = await get(data.path, { authorization: `Bearer ${token}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers).toMatchObject({ 'content-type': 'application/pdf', 'content-disposition': 'attachment', 'x-content-type-options': 'nosniff' })
+    expect(served.headers['cache-control']).toMatch(/^private/)
+    expect(served.rawPayload.equals(PDF)).toBe(true)
+  })
+
   it.each([
     ['a text file named .jpg', Buffer.from('just some words, not a picture'), 'photo.jpg', '只能上传图片、视频或PDF文件'],
+    ['a PNG header followed by HTML', Buffer.concat([PNG.subarray(0, 33), HTML]), 'x.png', '只能上传图片、视频或PDF文件'],
+    ['a PDF that runs a script', pdf({ catalog: '/OpenAction << /S /JavaScript /JS (app.alert(1)) >> ' }), 'cv.pdf', 'PDF文件不能包含脚本'],
     ['a file over the size limit', Buffer.concat([PNG, Buffer.alloc(LIMIT)]), 'big.png', '文件不能超过4KB'],
   ])('should refuse %s with err 1 and keep nothing', async (_case, file, filename, msg) => {
     const before = storedFiles()
-    expect(await upload(file, filename)).toEqual({ err: 1, msg, data: { path: '' } })
+    expect(await upload(server.app, file, token, filename)).toEqual({ err: 1, msg, data: { path: '' } })
     expect(storedFiles()).toEqual(before)
+    expect(spooledFiles()).toEqual([])
   })
 
   it('should refuse a form without a file', async () => {
     const response = await server.app.inject({
       method: 'POST',
       url: '/tool/ali/upload',
-      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      headers: { 'content-type': 'multipart/form-data; boundary=b', authorization: `Bearer ${token}` },
       payload: '--b\r\nContent-Disposition: form-data; name="filename"\r\n\r\na.png\r\n--b--\r\n',
     })
     expect(response.json()).toMatchObject({ err: 1, data: { path: '' } })
   })
 })
 
+describe.each(TEST_DATABASES)('upload quota and rate on $name', (database) => {
+  const FILE_BYTES = 2500
+  const QUOTA = 4 * FILE_BYTES
+  let server: TestServer
+  let time = Date.UTC(2026, 0, 5, 8)
+  beforeAll(async () => {
+    setClock(() => time)
+    server = await startTestServer({ database, uploadLimitBytes: LIMIT, uploadQuotaBytes: QUOTA })
+  })
+  afterAll(async () => {
+    setClock()
+    await server.close()
+  })
+
+  it('should store up to the quota exactly, then refuse, for that user only', async () => {
+    const token = await newAccount(server.app)
+    for (let i = 0; i < 4; i++) expect((await upload(server.app, pdfOfSize(FILE_BYTES), token)).err).toBe(0)
+    expect(await upload(server.app, PNG, token)).toEqual({ err: 1, msg: '上传空间已满', data: { path: '' } })
+    expect((await upload(server.app, PNG, await newAccount(server.app))).err).toBe(0)
+  })
+
+  it(`should take ${UPLOADS_PER_HOUR} uploads an hour, refuse the next, and take more an hour later`, async () => {
+    const token = await newAccount(server.app)
+    for (let i = 0; i < UPLOADS_PER_HOUR; i++) {
+      expect((await upload(server.app, PNG, token)).err).toBe(0)
+      time += 1000
+    }
+    expect(await upload(server.app, PNG, token)).toEqual({ err: 1, msg: '上传太频繁了 请稍后再试', data: { path: '' } })
+    time += HOUR - UPLOADS_PER_HOUR * 1000 + 1000
+    expect((await upload(server.app, PNG, token)).err).toBe(0)
+  })
+})
+
+describe('partial files left by a stopped instance', () => {
+  let dataDir: string
+  let app: FastifyInstance | undefined
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'molvik-leftovers-'))
+  })
+  afterEach(async () => {
+    await app?.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('should be removed at start when over an hour old, in the spool and beside stored files', async () => {
+    const twoHoursAgo = new Date(Date.now() - 2 * HOUR)
+    const place = (folder: string, name: string, old: boolean) => {
+      mkdirSync(join(dataDir, folder), { recursive: true })
+      const file = join(dataDir, folder, name)
+      writeFileSync(file, 'half')
+      if (old) utimesSync(file, twoHoursAgo, twoHoursAgo)
+    }
+    place('upload-spool', 'old.part', true)
+    place('upload-spool', 'fresh.part', false)
+    place('uploads', 'a.png.part', true)
+    place('uploads', 'b.png.part', false)
+    place('uploads', 'c.png', true)
+
+    app = await buildServer({ dataDir, database: testDatabaseSettings(TEST_DATABASES[0], dataDir) })
+    expect(filesIn(join(dataDir, 'upload-spool'))).toEqual(['fresh.part'])
+    expect(filesIn(join(dataDir, 'uploads')).sort()).toEqual(['b.png.part', 'c.png'])
+  })
+})
+
 describe('uploads in an S3-compatible bucket', () => {
   let bucket: TestBucket
   let s3Server: TestServer
+  let token: string
   beforeAll(async () => {
     bucket = await startTestBucket()
     s3Server = await startTestServer({ storage: { kind: 's3', ...bucket.settings } })
+    token = await newAccount(s3Server.app)
   })
   afterAll(async () => {
     await s3Server.close()
@@ -88,13 +218,13 @@ describe('uploads in an S3-compatible bucket', () => {
   })
 
   it('should store the upload in the bucket and serve it back at the same address', async () => {
-    const response = await s3Server.app.inject({ method: 'POST', url: '/tool/ali/upload', ...uploadForm(PNG, 'abc.png') })
-    const reply = response.json() as { err: number; data: { path: string } }
+    const reply = await upload(s3Server.app, PNG, token)
     expect(reply.data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
     const key = new URL(reply.data.path).pathname.slice(1)
     expect((await s3Storage(bucket.settings).get(key))?.contentType).toBe('image/png')
     const served = await s3Server.app.inject({ method: 'GET', url: `/${key}` })
     expect(served.statusCode).toBe(200)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(PNG)).toBe(true)
   })
 
@@ -102,6 +232,20 @@ describe('uploads in an S3-compatible bucket', () => {
     const banner = await s3Server.app.inject({ method: 'GET', url: '/static/seed/banner-1.svg' })
     expect(banner.statusCode).toBe(200)
     expect(banner.headers['content-type']).toBe('image/svg+xml')
+    expect(banner.headers['content-security-policy']).toMatch(/^sandbox;/)
     expect((await s3Server.app.inject({ method: 'GET', url: '/static/seed/missing.svg' })).statusCode).toBe(404)
+  })
+
+  it('should address PDFs through the service even when the bucket serves files itself', async () => {
+    const direct = await startTestServer({ storage: { kind: 's3', ...bucket.settings, publicUrl: 'https://files.example.com/molvik' } })
+    try {
+      const directToken = await newAccount(direct.app)
+      expect((await upload(direct.app, PNG, directToken)).data.path).toMatch(/^https:\/\/files\.example\.com\/molvik\/uploads\/[0-9a-f]{32}\.png$/)
+      const { data } = await upload(direct.app, PDF, directToken)
+      expect(data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.pdf$/)
+      expect((await direct.app.inject({ method: 'GET', url: new URL(data.path).pathname })).statusCode).toBe(401)
+    } finally {
+      await direct.close()
+    }
   })
 })

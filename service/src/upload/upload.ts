@@ -1,18 +1,27 @@
 import { randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream } from 'node:fs'
-import { mkdtemp, open, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { mkdir, open, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
-import { publicUrlFor } from '../protocol/router'
+import type { Kysely } from 'kysely'
+import { SIGN_IN_REQUIRED, sessionUser } from '../auth/session'
+import type { Database } from '../db/schema'
+import { bearerTokenOf, publicUrlFor } from '../protocol/router'
 import type { FileStorage } from '../storage'
+import { PART_SUFFIX, removeStalePartFiles } from '../storage/partFiles'
+import { releaseUpload, reserveUpload, uploadRefusalBeforehand, type UploadAllowance } from './allowance'
+import { contentRefusal, WRONG_TYPE_TEXT } from './content'
 
 const UPLOAD_PATH = '/tool/ali/upload'
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 100 * 1024 * 1024
+/** Uploads are spooled in this folder of DATA_DIR until they are checked. */
+const SPOOL_FOLDER = 'upload-spool'
+/** No upload takes this long: older partial files were left by a process that stopped. */
+const STALE_PARTIAL_MS = 60 * 60 * 1000
 
 /** Stored extension by detected type: pictures, videos and PDF only. */
 const EXTENSIONS: Readonly<Record<string, string>> = {
@@ -26,7 +35,6 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
   'application/pdf': 'pdf',
 }
 
-const WRONG_TYPE_TEXT = '只能上传图片、视频或PDF文件'
 const NO_FILE_TEXT = '请选择要上传的文件'
 const UPLOAD_FAILED_TEXT = '上传失败'
 /** file-type needs at most this many leading bytes */
@@ -47,37 +55,67 @@ async function readHead(file: string): Promise<Uint8Array> {
   }
 }
 
+interface StoreContext {
+  db: Kysely<Database>
+  storage: FileStorage
+  spoolDir: string
+  limitBytes: number
+  allowance: UploadAllowance
+  userId: number
+}
+
 /**
- * Stores the stream under a fresh random name once its size and content are checked; the extension
- * comes from the detected content, never from the client's file name. It waits in `spoolDir` until
- * then. Returns the stored key or the refusal text.
+ * Stores the stream under a fresh random name once its size, its content and the user's allowance
+ * are checked; the extension comes from the detected content, never from the client's file name.
+ * It waits in the spool folder until then. Returns the stored key or the refusal text.
  */
-async function storeFile(stream: Readable & { truncated?: boolean }, storage: FileStorage, spoolDir: string, limitBytes: number): Promise<{ key: string } | { refusal: string }> {
+async function storeFile(stream: Readable & { truncated?: boolean }, context: StoreContext): Promise<{ key: string } | { refusal: string }> {
+  const { db, storage, spoolDir, limitBytes, allowance, userId } = context
   const id = randomBytes(16).toString('hex')
-  const partial = join(spoolDir, `${id}.part`)
+  const partial = join(spoolDir, `${id}${PART_SUFFIX}`)
   try {
     await pipeline(stream, createWriteStream(partial))
     if (stream.truncated) return { refusal: `文件不能超过${sizeText(limitBytes)}` }
     const type = await fileTypeFromBuffer(await readHead(partial))
     const extension = type && EXTENSIONS[type.mime]
     if (!type || !extension) return { refusal: WRONG_TYPE_TEXT }
+    const contentProblem = await contentRefusal(partial, type.mime)
+    if (contentProblem) return { refusal: contentProblem }
     const key = `uploads/${id}.${extension}`
-    await storage.put(key, createReadStream(partial), type.mime)
+    // Counted before it is stored, so that concurrent uploads cannot pass the quota together.
+    const refusal = await reserveUpload(db, { key, userId, bytes: (await stat(partial)).size }, allowance)
+    if (refusal) return { refusal }
+    try {
+      await storage.put(key, createReadStream(partial), type.mime)
+    } catch (error) {
+      await releaseUpload(db, key)
+      throw error
+    }
     return { key }
   } finally {
     await rm(partial, { force: true })
   }
 }
 
+export interface UploadOptions {
+  db: Kysely<Database>
+  storage: FileStorage
+  dataDir: string
+  limitBytes: number
+  allowance: UploadAllowance
+}
+
 /**
  * POST /tool/ali/upload: a multipart form with the parts `file` and `filename`, answered with JSON
  * `{ err, msg, data: { path } }`; `path` is the absolute URL of the stored file under /uploads/.
- * Unsigned: the app's uploader sends no signing headers.
+ * Unsigned, as the app's uploader sends no signing headers, but only for a live session.
  */
-export async function uploadRoutes(app: FastifyInstance, options: { storage: FileStorage; limitBytes: number }): Promise<void> {
-  const { storage, limitBytes } = options
-  const spoolDir = await mkdtemp(join(tmpdir(), 'molvik-upload-'))
-  app.addHook('onClose', () => rm(spoolDir, { recursive: true, force: true }))
+export async function uploadRoutes(app: FastifyInstance, options: UploadOptions): Promise<void> {
+  const { db, storage, dataDir, limitBytes, allowance } = options
+  const spoolDir = join(dataDir, SPOOL_FOLDER)
+  await mkdir(spoolDir, { recursive: true })
+  await removeStalePartFiles(spoolDir, STALE_PARTIAL_MS)
+  await storage.removeStalePartials(STALE_PARTIAL_MS)
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: limitBytes, files: 1, fields: 4, fieldSize: 1024 },
@@ -85,18 +123,26 @@ export async function uploadRoutes(app: FastifyInstance, options: { storage: Fil
 
   app.post(UPLOAD_PATH, async (request, reply) => {
     const answer = (err: number, msg: string, path = '') => reply.send({ err, msg, data: { path } })
+    // Refused before a byte of the file is read.
+    const userId = await sessionUser(db, bearerTokenOf(request))
+    if (userId === 0) return answer(1, SIGN_IN_REQUIRED)
+    const early = await uploadRefusalBeforehand(db, userId, allowance)
+    if (early) return answer(1, early)
     if (!request.isMultipart()) return answer(1, NO_FILE_TEXT)
     let result: Awaited<ReturnType<typeof storeFile>> | undefined
     try {
       // The `filename` part is read and ignored: the stored name is always generated.
       for await (const part of request.parts()) {
         if (part.type !== 'file') continue
-        if (part.fieldname === 'file' && !result) result = await storeFile(part.file, storage, spoolDir, limitBytes)
+        if (part.fieldname === 'file' && !result) result = await storeFile(part.file, { db, storage, spoolDir, limitBytes, allowance, userId })
         else part.file.resume()
       }
     } catch (error) {
       // A malformed form or one over the part limits; keep nothing of it.
-      if (result && 'key' in result) await storage.delete(result.key)
+      if (result && 'key' in result) {
+        await storage.delete(result.key)
+        await releaseUpload(db, result.key)
+      }
       request.log.warn({ code: (error as { code?: unknown }).code }, 'upload refused')
       return answer(1, UPLOAD_FAILED_TEXT)
     }

@@ -11,6 +11,7 @@ export const ApiUserSetPwd = endpoint({ path: 'api/user/set-pwd', request: UserI
 export const ApiUserPwdLogin = endpoint({ path: 'api/user/pwd-login', request: UserItemSchema, reply: UserItemSchema, errorText: '登录失败', cacheSeconds: 0 })
 export const ApiUserSaveAddr = endpoint({ path: 'api/user/save-addr', request: UserItemSchema, reply: SuccessSchema, errorText: '设置地址失败', cacheSeconds: 0 })
 export const ApiUserSaveInfo = endpoint({ path: 'api/user/save-info', request: UserItemSchema, reply: SuccessSchema, errorText: '保存个人资料失败', cacheSeconds: 0 })
+export const ApiUserLogout = endpoint({ path: 'api/user/logout', request: undefined, reply: SuccessSchema, errorText: '退出登录失败', cacheSeconds: 0 })
 export const ApiUserCancel = endpoint({ path: 'api/user/cancel', request: UserItemSchema, reply: SuccessSchema, errorText: '注销账号失败', cacheSeconds: 0 })
 export const ApiCommonSmsSend = endpoint({ path: 'api/common/sms/send', request: UserItemSchema, reply: SuccessSchema, errorText: '发送验证码失败', cacheSeconds: 0 })
 export const ApiUserSpecialityLists = endpoint({ path: 'api/user/speciality/lists', request: RequestSchema, reply: SpecialityListsSchema, errorText: '获取特长列表失败', cacheSeconds: 3600 })

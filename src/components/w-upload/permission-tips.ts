@@ -1,3 +1,5 @@
+import type { PermissionSteps } from '@/platform/permissions'
+
 export interface PermissionTip {
   title: string
   text: string
@@ -13,13 +15,6 @@ const PERMISSION_TIPS: Readonly<Record<string, PermissionTip>> = {
 
 /** A blocked permission is refused by the system right after its prompt, without the user answering. */
 const BLOCKED_WITHIN_MS = 500
-
-/** The three steps in which Android reports a permission request. */
-export interface PermissionSteps {
-  began(permissions: string[]): void
-  prompted(permissions: string[]): void
-  completed(): void
-}
 
 export interface PermissionView {
   showTip(tip: PermissionTip | null): void

@@ -1,17 +1,26 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { showConfirmDialog, showImagePreview } from 'vant'
+import { showImagePreview } from 'vant'
+import { queueConfirmDialog } from '@/Lib/dialog-queue'
 import { uploadImage, uploadVideo } from '@/Lib/upload'
+import { openPermissionSettings, type PermissionSteps } from '@/platform/permissions'
 import WUpload, { type UploadItem } from './w-upload.vue'
 
 vi.mock('@/Lib/upload', () => ({ uploadImage: vi.fn(), uploadVideo: vi.fn() }))
+vi.mock('@/Lib/dialog-queue', () => ({ queueConfirmDialog: vi.fn() }))
+const permissionListeners = vi.hoisted(() => new Set<PermissionSteps>())
+vi.mock('@/platform/permissions', () => ({
+  listenPermissionRequests: (steps: PermissionSteps) => {
+    permissionListeners.add(steps)
+    return () => permissionListeners.delete(steps)
+  },
+  openPermissionSettings: vi.fn(),
+}))
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
-  showConfirmDialog: vi.fn(),
   showImagePreview: vi.fn(),
 }))
 // Vant's style modules are plain CSS, which the test runner does not load from node_modules.
-vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/image-preview/style', () => ({}))
 vi.mock('vant/es/action-sheet/style/index', () => ({}))
 
@@ -19,7 +28,7 @@ const picture = (path: string): UploadItem => ({ type: 'image', path })
 
 describe('w-upload', () => {
   beforeEach(() => {
-    vi.mocked(showConfirmDialog).mockReset().mockResolvedValue('confirm')
+    vi.mocked(queueConfirmDialog).mockReset().mockResolvedValue()
     vi.mocked(showImagePreview).mockClear()
   })
 
@@ -29,14 +38,14 @@ describe('w-upload', () => {
 
     await wrapper.find('[aria-label="删除"]').trigger('click')
     await flushPromises()
-    expect(showConfirmDialog).toHaveBeenCalledWith({ title: '确认删除吗？' })
+    expect(queueConfirmDialog).toHaveBeenCalledWith({ title: '确认删除吗？' })
     expect(wrapper.emitted('upload')).toEqual([[[]]])
     expect(wrapper.find('[aria-label="添加"]').exists()).toBe(true)
     expect(showImagePreview).not.toHaveBeenCalled()
   })
 
   it('should keep the item when the removal is not confirmed', async () => {
-    vi.mocked(showConfirmDialog).mockRejectedValue('cancel')
+    vi.mocked(queueConfirmDialog).mockRejectedValue(new Error('cancel'))
     const wrapper = mount(WUpload, { props: { default: [picture('/uploads/a.jpg')] } })
     await wrapper.find('[aria-label="删除"]').trigger('click')
     await flushPromises()
@@ -91,5 +100,42 @@ describe('w-upload', () => {
     expect(wrapper.findAll('img')).toHaveLength(1)
     await wrapper.setProps({ default: [picture('/uploads/x.jpg'), picture('/uploads/y.jpg')] })
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(['/uploads/x.jpg', '/uploads/y.jpg'])
+  })
+
+  describe('on Android', () => {
+    const camera = ['android.permission.CAMERA']
+    beforeEach(() => {
+      vi.useFakeTimers()
+      vi.mocked(openPermissionSettings).mockClear()
+      // strips of the tests above are still mounted
+      permissionListeners.clear()
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('should explain a camera request in every uploader of the page and hide the tip when it ends', async () => {
+      const wrappers = [mount(WUpload), mount(WUpload)]
+      for (const steps of permissionListeners) steps.began(camera)
+      await flushPromises()
+      expect(wrappers.map((wrapper) => wrapper.find('[role="status"] strong').text())).toEqual(['相机权限说明', '相机权限说明'])
+      for (const steps of permissionListeners) steps.completed()
+      await flushPromises()
+      expect(wrappers.some((wrapper) => wrapper.find('[role="status"]').exists())).toBe(false)
+      for (const wrapper of wrappers) wrapper.unmount()
+      expect(permissionListeners.size).toBe(0)
+    })
+
+    it('should offer the settings once for a blocked request however many uploaders heard it', async () => {
+      const wrappers = [mount(WUpload), mount(WUpload)]
+      for (const steps of permissionListeners) steps.began(camera)
+      for (const steps of permissionListeners) steps.prompted(camera)
+      vi.advanceTimersByTime(100)
+      for (const steps of permissionListeners) steps.completed()
+      await flushPromises()
+      expect(queueConfirmDialog).toHaveBeenCalledExactlyOnceWith({ title: '权限被禁止', message: '前往设置允许权限', confirmButtonText: '前往', cancelButtonText: '取消' })
+      expect(openPermissionSettings).toHaveBeenCalledOnce()
+      for (const wrapper of wrappers) wrapper.unmount()
+    })
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { create } from '@bufbuild/protobuf'
-import { ApiCommonSmsSend, ApiUserCancel, ApiUserPhoneLoginReg } from '@/api/user'
+import { ApiCommonSmsSend, ApiUserCancel, ApiUserFindPwdPhoneCheck, ApiUserPhoneLoginReg } from '@/api/user'
 import { replaceOrSwitchTab, restart } from '@/app/navigation'
 import { SuccessSchema } from '@/gen/common_pb'
 import { UserItemSchema } from '@/gen/user_pb'
@@ -9,6 +9,7 @@ import { ApiError } from '@/Lib/Http'
 import { SessionToken } from '@/Lib/SessionToken'
 import { User } from '@/Lib/User'
 import Code from './code.vue'
+import { ResetGrant } from './reset-grant'
 
 const page = vi.hoisted(() => ({ query: {} as Record<string, string>, ready: [] as (() => void)[], unload: [] as (() => void)[] }))
 vi.mock('@/app/page', () => ({
@@ -29,6 +30,7 @@ vi.mock('@/api/user', () => ({
   ApiUserSaveInfo: vi.fn(),
   ApiUserCancel: vi.fn(),
   ApiUserInfo: vi.fn(),
+  ApiUserLogout: vi.fn(() => new Promise(() => {})),
 }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 // Vant's style modules are plain CSS, which the test runner does not load from node_modules.
@@ -152,6 +154,16 @@ describe('code page', () => {
       expect(User.getUserId()).toBe(0)
       expect(SessionToken.get()).toBe('')
       expect(restart).toHaveBeenCalledWith('/pages/price-parity/price-parity')
+    })
+
+    it('should keep the session of a signed-in user through a reset and hold the grant apart for the new password', async () => {
+      User.setUserId(12)
+      SessionToken.set('tok-12')
+      vi.mocked(ApiUserFindPwdPhoneCheck).mockResolvedValue(create(UserItemSchema, { id: 12, sessionToken: 'grant-12' }))
+      const { verify } = await openCodePage({ phone: '13812345678', type: 'find-pwd' })
+      await verify('2222')
+      expect([User.getUserId(), SessionToken.get(), ResetGrant.get()]).toEqual([12, 'tok-12', 'grant-12'])
+      expect(replaceOrSwitchTab).toHaveBeenCalledWith('/pages/login/set-pwd?type=find-pwd&id=12')
     })
 
     it('should not move on when the reply comes after the page has gone', async () => {

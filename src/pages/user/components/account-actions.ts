@@ -1,27 +1,23 @@
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { ApiUserCancel } from '@/api/user'
-import { open, restart } from '@/app/navigation'
+import { open } from '@/app/navigation'
 import type { UserItem } from '@/gen/user_pb'
-import { CacheMgr } from '@/Lib/CacheMgr'
 import { User } from '@/Lib/User'
 import { Language } from '@/network/Language'
-import { completeAccountCancel } from '@/Lib/session-actions'
+import { completeAccountCancel, completeSignOut } from '@/Lib/session-actions'
+import { queueConfirmDialog } from '@/Lib/dialog-queue'
 
 /** Resolves true when the user confirms, false when the dialog is cancelled or dismissed. */
 function confirmed(title: string, message = ''): Promise<boolean> {
-  return showConfirmDialog({ title, message }).then(
+  return queueConfirmDialog({ title, message }).then(
     () => true,
     () => false,
   )
 }
 
-/** After confirmation nothing of the session stays on the device, and the app starts over at sign-in. */
+/** After confirmation the session ends, here and on the service, and the app starts over at sign-in. */
 export async function signOut(): Promise<void> {
   if (!(await confirmed(Language.get('确定退出登录？')))) return
-  CacheMgr.clear()
-  User.setUserId(0)
-  await restart('/pages/login/login')
+  await completeSignOut()
 }
 
 /** An account with a phone is cancelled by the code sent to it; one without is cancelled at once. */

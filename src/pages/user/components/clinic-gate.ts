@@ -1,8 +1,7 @@
-import { showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { ApiJobsCompaniesDetailByCompanies } from '@/api/companies'
 import { toPage } from '@/app/navigation'
 import { ZpCompaniesStatusEnum, type ZpCompaniesProto } from '@/gen/tables/zp_companies_pb'
+import { queueConfirmDialog, queueNotice } from '@/Lib/dialog-queue'
 import { User } from '@/Lib/User'
 
 const CERTIFY_ROUTE = '/pages/wx/mzrz'
@@ -44,10 +43,10 @@ function follow(step: ClinicGateStep): void {
       toPage(step.url)
       break
     case 'notice':
-      showDialog({ title: step.title, message: step.message }).catch(() => undefined)
+      void queueNotice({ title: step.title, message: step.message })
       break
     case 'fix':
-      showConfirmDialog({ title: step.title, message: step.message, confirmButtonText: '去修改' }).then(
+      queueConfirmDialog({ title: step.title, message: step.message, confirmButtonText: '去修改' }).then(
         () => toPage(CERTIFY_ROUTE),
         () => undefined,
       )
