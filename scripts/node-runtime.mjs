@@ -1,10 +1,10 @@
 // The project runs on Node 22.12 or later. On a machine whose Node is older, the scripts bring a Node 24
 // from the npm registry's `node` package into .runtime/ and run themselves again under it, with npm
 // pointed at that Node's own headers so that no native build reads another Node's headers.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { root } from './run.mjs'
+import { root, runForwardingSignals } from './run.mjs'
 
 export const MIN_NODE = '22.12.0'
 export const LOCAL_NODE = '24.21.0'
@@ -70,9 +70,7 @@ export async function ensureSupportedNode() {
     process.exit(1)
   }
   const env = { ...process.env, PATH: `${nodeBinDir}${delimiter}${process.env.PATH ?? ''}`, npm_config_nodedir: nodedir }
-  const child = spawn(join(nodeBinDir, 'node'), process.argv.slice(1), { stdio: 'inherit', env })
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal))
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+  runForwardingSignals(join(nodeBinDir, 'node'), process.argv.slice(1), { cwd: process.cwd(), env })
   // Never settles: this process only waits for the child to exit.
   return new Promise(() => {})
 }

@@ -1,17 +1,22 @@
+import { serviceLogger } from './logger'
 import { buildServer } from './server'
 import { readSettings } from './settings'
 import { StartupError } from './startupError'
 
 async function main(): Promise<void> {
   const settings = readSettings()
-  const app = await buildServer({ ...settings, logger: true })
+  const app = await buildServer({ ...settings, logger: serviceLogger() })
   const address = await app.listen({ port: settings.port, host: settings.host })
   const database = settings.database.kind === 'sqlite' ? settings.database.file : 'PostgreSQL'
   console.log(`Molvik service listening on ${address} (data: ${settings.dataDir}, database: ${database}, files: ${settings.storage.kind})`)
 
   // SIGTERM from a load balancer or supervisor: stop accepting, finish what is in flight, close the pool.
+  // A signal may arrive twice (a terminal's Ctrl-C reaches the scripts in front of the service too).
+  let stopping = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (stopping) return
+      stopping = true
       app.close().then(
         () => process.exit(0),
         (error: unknown) => {

@@ -2,7 +2,8 @@ import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 
 /**
  * One line per request: method, path, status and time. Query strings, headers and bodies stay out
- * of the log (they carry tokens, passwords and codes).
+ * of the log (they carry tokens, passwords and codes). The app's files, pictures and health checks
+ * (every GET) are logged only when they fail, so that the calls stay readable.
  */
 export class RequestLineLog extends LogController {
   override incomingRequest(): void {}
@@ -11,7 +12,10 @@ export class RequestLineLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`
+    const isFileRequest = request.method === 'GET' || request.method === 'HEAD'
     if (error) reply.log.error({ err: error }, line)
-    else reply.log.info(line)
+    else if (!isFileRequest) reply.log.info(line)
+    else if (reply.statusCode >= 400) reply.log.warn(line)
+    else reply.log.debug(line)
   }
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
@@ -13,6 +13,9 @@ import { startTestServer } from './testing/server'
 
 const distDir = mkdtempSync(join(tmpdir(), 'molvik-dist-'))
 writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Molvik</title>')
+writeFileSync(join(distDir, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+mkdirSync(join(distDir, 'assets'))
+writeFileSync(join(distDir, 'assets', 'index-Ab12.js'), 'export {}')
 afterAll(() => rmSync(distDir, { recursive: true, force: true }))
 
 describe('buildServer', () => {
@@ -73,6 +76,37 @@ describe('buildServer', () => {
       const reply = await server.app.inject({ method: 'POST', url: `/${path}`, headers: { ...signedHeaders(path), 'accept-encoding': 'gzip' }, payload: body })
       expect(reply.headers['content-encoding']).toBe('gzip')
       expect(fromBinary(ResponseSchema, gunzipSync(reply.rawPayload)).errno).toBe(0)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/assets/index-Ab12.js', 'public, max-age=31536000, immutable'],
+    ['/logo.svg', 'public, max-age=86400'],
+  ])('should serve %s with cache-control %s', async (url, cacheControl) => {
+    const server = await startTestServer({ distDir })
+    try {
+      expect((await server.app.inject({ method: 'GET', url })).headers['cache-control']).toBe(cacheControl)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('should log calls, and files only when they fail', async () => {
+    const lines: string[] = []
+    const server = await startTestServer({ distDir, logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } })
+    try {
+      await server.app.inject({ method: 'GET', url: '/logo.svg' })
+      await server.app.inject({ method: 'GET', url: '/static/seed/missing.svg' })
+      const path = ApiShopParityLists.path
+      await server.app.inject({ method: 'POST', url: `/${path}`, headers: signedHeaders(path), payload: Buffer.alloc(0) })
+      const logged = lines.map((line) => JSON.parse(line) as { level: number; msg: string })
+      expect(logged.map(({ level, msg }) => [level, msg.replace(/ [\d.]+ms$/, '')])).toEqual([
+        [40, 'GET /static/seed/missing.svg 404'],
+        [30, `POST /${path} 200`],
+      ])
     } finally {
       await server.close()
     }

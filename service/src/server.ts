@@ -58,6 +58,15 @@ function uploadOriginOf(storage: StorageSettings | undefined): string | undefine
   return storage?.kind === 's3' && storage.publicUrl ? new URL(storage.publicUrl).origin : undefined
 }
 
+/**
+ * Built assets carry a content hash in their names and never change; index.html must always be
+ * fetched anew; the unhashed files copied from public/ (the logo and the like) may be a day old.
+ */
+export function cacheControlOf(path: string): string {
+  if (path.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable'
+  return path.endsWith('.html') ? 'no-cache' : 'public, max-age=86400'
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { dataDir, distDir, logger = false, trustProxy = false, uploadLimitBytes = DEFAULT_UPLOAD_LIMIT_BYTES, handlers = allHandlers } = options
   const { uploadQuotaBytes = DEFAULT_UPLOAD_QUOTA_BYTES } = options
@@ -99,9 +108,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       root: distDir,
       prefix: '/',
       decorateReply: false,
-      // Built assets carry a content hash in their names; index.html must always be fetched anew.
       setHeaders: (res, path) => {
-        res.header('cache-control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.header('cache-control', cacheControlOf(path))
         res.header('content-security-policy', policy)
       },
     })

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { create } from '@bufbuild/protobuf'
 import { UserItemSchema } from '@/gen/user_pb'
 
-const mocks = vi.hoisted(() => ({ showToast: vi.fn(), open: vi.fn(), ApiUserInfo: vi.fn() }))
+const mocks = vi.hoisted(() => ({ showToast: vi.fn(), redirect: vi.fn(), ApiUserInfo: vi.fn() }))
 vi.mock('vant', () => ({ showToast: mocks.showToast }))
 vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('@/app/navigation', () => ({ open: mocks.open }))
+vi.mock('@/app/navigation', () => ({ redirect: mocks.redirect }))
 vi.mock('@/api/user', () => ({ ApiUserInfo: mocks.ApiUserInfo }))
 
 /** A fresh app process: module state is rebuilt, device storage stays. */
@@ -22,7 +22,7 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   localStorage.clear()
   mocks.showToast.mockReset()
-  mocks.open.mockReset().mockResolvedValue(undefined)
+  mocks.redirect.mockReset().mockResolvedValue(undefined)
   mocks.ApiUserInfo.mockReset()
 })
 afterEach(() => {
@@ -75,7 +75,7 @@ describe('User.checkLogin', () => {
     User.checkLogin(action, '/pages/zp/index')
     expect(action).toHaveBeenCalledExactlyOnceWith(7)
     expect(mocks.showToast).not.toHaveBeenCalled()
-    expect(mocks.open).not.toHaveBeenCalled()
+    expect(mocks.redirect).not.toHaveBeenCalled()
   })
 
   it('should toast and open the sign-in page with the whole return route when signed out', async () => {
@@ -85,7 +85,7 @@ describe('User.checkLogin', () => {
 
     expect(action).not.toHaveBeenCalled()
     expect(mocks.showToast).toHaveBeenCalledExactlyOnceWith({ message: '请登录', type: 'text' })
-    const url = mocks.open.mock.calls[0]?.[0] as string
+    const url = mocks.redirect.mock.calls[0]?.[0] as string
     expect(url.startsWith('/pages/login/login?')).toBe(true)
     expect([...new URLSearchParams(url.split('?').slice(1).join('?'))]).toEqual([['retUrl', '/pages/zp/select-resume?type=apply&id=7']])
   })
@@ -93,12 +93,12 @@ describe('User.checkLogin', () => {
   it('should open the sign-in page with an empty retUrl by default', async () => {
     const { User } = await restart()
     User.checkLogin(vi.fn())
-    expect(mocks.open).toHaveBeenCalledWith('/pages/login/login?retUrl=')
+    expect(mocks.redirect).toHaveBeenCalledWith('/pages/login/login?retUrl=')
   })
 
   it('should toast "功能开发中" when the sign-in page cannot be opened', async () => {
     const { User } = await restart()
-    mocks.open.mockRejectedValueOnce(new Error('unknown route'))
+    mocks.redirect.mockRejectedValueOnce(new Error('unknown route'))
     User.checkLogin(vi.fn())
     await vi.waitFor(() => expect(mocks.showToast).toHaveBeenLastCalledWith({ message: '功能开发中', type: 'text' }))
   })

@@ -1,7 +1,7 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { ApiUserInfo } from '@/api/user'
-import { open } from '@/app/navigation'
+import { redirect } from '@/app/navigation'
 import type { UserItem } from '@/gen/user_pb'
 import { Language } from '@/network/Language'
 import { CacheMgr } from './CacheMgr'
@@ -28,7 +28,11 @@ export class User {
     if (!id) SessionToken.set('')
   }
 
-  /** Runs `action` at once when signed in; otherwise sends the user to sign in, to come back to `retUrl`. */
+  /**
+   * Runs `action` at once when signed in; otherwise sends the user to sign in, to come back to `retUrl`.
+   * Asked from a page's show hook, the sign-in page takes that page's place: closing it must not bring
+   * the page, and with it this request, back.
+   */
   static checkLogin(action: (id: number) => void, retUrl = ''): void {
     const id = User.getUserId()
     if (id) {
@@ -36,7 +40,7 @@ export class User {
       return
     }
     showToast({ message: Language.get('请登录'), type: 'text' })
-    open(`/pages/login/login?retUrl=${encodeURIComponent(retUrl)}`).catch(() => showToast({ message: '功能开发中', type: 'text' }))
+    redirect(`/pages/login/login?retUrl=${encodeURIComponent(retUrl)}`).catch(() => showToast({ message: '功能开发中', type: 'text' }))
   }
 
   /** The signed-in user's record; never settles when signed out or when the call fails (its dialog is shown). */

@@ -197,13 +197,16 @@ describe('Frame', () => {
     expect(frame.tabPages.value.map((p) => p.route)).toEqual([START_ROUTE, 'pages/wx/index'])
   })
 
-  it('should empty the stack on restart and open the route above the tab', async () => {
+  it('should empty the stack on restart and open the route above the start tab, whichever tab was current', async () => {
     const frame = await started()
+    await frame.switchTab(WX)
     await frame.open(DETAIL)
     events = []
     await frame.restart('/pages/login/login?from=cancel')
-    expect(events).toEqual(['detail unload', 'login load {"from":"cancel"}', 'login show', 'login ready'])
+    expect(events).toEqual(['detail unload', 'price-parity show', 'login load {"from":"cancel"}', 'login show', 'price-parity hide', 'login ready'])
     expect(stackRoutes(frame)).toEqual(['pages/login/login'])
+    await frame.back()
+    expect(frame.top.value?.route).toBe(START_ROUTE)
   })
 
   it('should show the tab on restart with a tab route', async () => {
@@ -267,12 +270,14 @@ describe('Frame', () => {
     expect(root.querySelector('[data-route="pages/wx/wx_rz"] .van-nav-bar__title')?.textContent).toBe('牙椅维修')
   })
 
-  it('should draw a back arrow only above the tabs and no bar for a page with its own header', async () => {
+  it('should draw the one back arrow only above the tabs and no bar for a page with its own header', async () => {
     const frame = await started()
     await frame.open('/pages/wx/wx_rz')
+    await frame.open(LOGIN)
     await settled()
-    expect(root.querySelector('[data-route="pages/wx/wx_rz"] .van-nav-bar__arrow')).not.toBeNull()
-    expect(root.querySelector(`[data-route="${START_ROUTE}"] .van-nav-bar__arrow`)).toBeNull()
+    expect(root.querySelector('[data-route="pages/wx/wx_rz"] .back-arrow')).not.toBeNull()
+    expect(root.querySelector('[data-route="pages/login/login"] .page-bar--transparent .back-arrow')).not.toBeNull()
+    expect(root.querySelector(`[data-route="${START_ROUTE}"] .back-arrow`)).toBeNull()
     await frame.open(DETAIL)
     await settled()
     expect(root.querySelector('[data-route="pages/zp/detail"] .van-nav-bar')).toBeNull()
@@ -290,6 +295,56 @@ describe('Frame', () => {
     expect(events).toEqual(['detail hide', 'detail show'])
     expect(consoleError).toHaveBeenCalled()
     consoleError.mockRestore()
+  })
+})
+
+describe('Frame redirect', () => {
+  /** From now on the page on top asks for `url` each time it is shown. */
+  function askOnShow(frame: Frame, url: string) {
+    const asks = { count: 0, last: Promise.resolve() }
+    frame.top.value!.on('show', () => {
+      asks.count += 1
+      asks.last = frame.redirect(url)
+    })
+    return asks
+  }
+
+  it('should let a tab page that asks on show give way to the tab the user came from, with the route above it', async () => {
+    const history = new MemoryHistory()
+    const frame = await started(history)
+    await frame.switchTab(ZC)
+    const asks = askOnShow(frame, LOGIN)
+    await frame.switchTab(WX)
+    await frame.switchTab(ZC)
+    await asks.last
+    expect(frame.currentTab.value?.route).toBe('pages/wx/index')
+    expect(stackRoutes(frame)).toEqual(['pages/login/login'])
+    expect(history.urls).toEqual([WX, LOGIN])
+
+    history.user(-1)
+    await settled()
+    expect(frame.top.value?.route).toBe('pages/wx/index')
+    expect(asks.count).toBe(1)
+  })
+
+  it('should put the route in the place of a pushed page that asks when uncovered, so that back leads below it', async () => {
+    const frame = await started()
+    await frame.open(DETAIL)
+    const asks = askOnShow(frame, LOGIN)
+    await frame.open(CITY)
+    await frame.back()
+    await asks.last
+    expect(stackRoutes(frame)).toEqual(['pages/login/login'])
+    await frame.back()
+    expect(frame.top.value?.route).toBe(START_ROUTE)
+    expect(asks.count).toBe(1)
+  })
+
+  it('should open the route above the current page outside a show hook', async () => {
+    const frame = await started()
+    await frame.open(DETAIL)
+    await frame.redirect(LOGIN)
+    expect(stackRoutes(frame)).toEqual(['pages/zp/detail', 'pages/login/login'])
   })
 })
 

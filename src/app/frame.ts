@@ -27,6 +27,8 @@ export class Frame {
   /** Pages above the current tab, bottom first. */
   readonly stack = shallowRef<readonly PageInstance[]>([])
   readonly currentTab = shallowRef<PageInstance>()
+  /** The tab that was current before the current one: where a tab page that cannot be shown gives way to. */
+  private previousTab: PageInstance | undefined
   readonly top = computed(() => this.stack.value.at(-1) ?? this.currentTab.value)
 
   private readonly defs: Map<string, PageDef>
@@ -80,6 +82,24 @@ export class Frame {
 
   restart(url: string): Promise<void> {
     return this.enqueue(() => this.restartAt(url))
+  }
+
+  /**
+   * Opens `url` for the page whose show hook asks for it (a page that needs a signed-in user) in the place of
+   * that page, so that going back from `url` does not show the page, and its request, again: a pushed page
+   * is replaced, a tab page gives way to the tab the user came from with `url` above it. Outside a show hook
+   * this is open.
+   */
+  redirect(url: string): Promise<void> {
+    const asking = this.top.value
+    if (!asking?.showing) return this.open(url)
+    return this.enqueue(async () => {
+      if (asking !== this.top.value) return this.openPage(url, 'push')
+      if (!asking.isTab) return this.replacePage(url)
+      const cameFrom = this.previousTab && this.previousTab !== asking ? this.previousTab.url : '/' + START_ROUTE
+      await this.showTab(cameFrom)
+      await this.openPage(url, 'push')
+    })
   }
 
   /** Shows the start tab and, when the address named another page, that page above it. */
@@ -170,6 +190,8 @@ export class Frame {
     const created = existing ? undefined : new PageInstance(def, target, await this.loadComponent(target.route), undefined)
     const previous = this.top.value
     this.clearStack()
+    const shown = created ?? existing
+    if (shown !== this.currentTab.value) this.previousTab = this.currentTab.value
     if (created) {
       this.tabPages.value = [...this.tabPages.value, created]
       this.currentTab.value = created
@@ -183,19 +205,12 @@ export class Frame {
     if (created) await this.settle(created)
   }
 
+  /** As at launch: the start tab, and a page that is not a tab above it, so that going back from it leads there. */
   private async restartAt(url: string): Promise<void> {
     if (this.isTabRoute(url)) return this.showTab(url)
-    const { def, target } = this.findPage(url)
-    const component = await this.loadComponent(target.route)
-    const previous = this.top.value
-    this.clearStack()
-    const page = new PageInstance(def, target, component, undefined)
-    this.stack.value = [page]
-    await this.enter(page)
-    previous?.hide()
-    await this.resetHistory()
-    this.pushEntry(page.url)
-    await this.settle(page)
+    this.findPage(url) // a route without a page fails before anything has changed
+    await this.showTab('/' + START_ROUTE)
+    await this.openPage(url, 'push')
   }
 
   /** Unloads the pages above `height`, top first, and shows the page that is then on top. */

@@ -36,6 +36,14 @@ export function restart(url: string): Promise<void> {
   return useFrame().restart(url)
 }
 
+/**
+ * Called from a show hook, opens the route in place of the page being shown (a tab page gives way to the
+ * tab the user came from); elsewhere it is open.
+ */
+export function redirect(url: string): Promise<void> {
+  return useFrame().redirect(url)
+}
+
 /** Shows a tab page and empties the stack above the tabs; rejects for other routes. */
 export function switchTab(url: string): Promise<void> {
   return useFrame().switchTab(url)

@@ -27,6 +27,8 @@ export class PageInstance {
   readonly scrollEl = shallowRef<HTMLElement>()
   /** Shown by the frame, i.e. the top page while the app is in the foreground. */
   shown = false
+  /** True while the page's show hooks run, so that they can leave the page instead of covering it. */
+  showing = false
   loaded = false
   unloaded = false
   /** Resolves when the page's layer is in the document (see attach). */
@@ -95,7 +97,9 @@ export class PageInstance {
   show(): void {
     if (this.shown || this.unloaded) return
     this.shown = true
+    this.showing = true
     this.run('show', (fn) => fn())
+    this.showing = false
   }
 
   hide(): void {

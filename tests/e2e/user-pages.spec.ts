@@ -131,6 +131,7 @@ test.describe('profile', () => {
     await expect(info.getByLabel('出生日期')).toHaveValue(/^19(70-01-01|69-12-31)$/)
 
     await info.getByRole('button', { name: '保存更改' }).click()
+    await expect(page.locator('.van-toast')).toHaveText('修改成功')
     await expect(info).toHaveCount(0)
     await restartAt(page, '/#/pages/user/my3')
     const my = pageLayer(page, 'pages/user/my3')

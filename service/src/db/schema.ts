@@ -30,6 +30,8 @@ export interface SkuPricesTable {
   shop_id: number
   price_fen: number
   url: string
+  /** the platform's store, when the platform lists the SKU from more than one; '' otherwise */
+  store_name: Generated<string>
 }
 
 export interface ParityPoliciesTable {

@@ -531,6 +531,16 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       expect(await info(seeker.id, seeker.token)).toMatchObject({ phone: '13800000000', nickname: '林晓', province: '广东省' })
     })
 
+    it('should keep the seeded head picture a profile is saved with, but no other seeded picture', async () => {
+      const seeker = await seededSignIn('demo_user')
+      const head = (await info(seeker.id, seeker.token))?.head ?? ''
+      expect(head).toMatch(/^http:\/\/[^/]+\/static\/seed\/head-demo_user\.svg$/)
+      expect((await call(ApiUserSaveInfo, { id: seeker.id, nickname: '林晓', head }, seeker.token)).reply?.success).toBe(true)
+      expect((await info(seeker.id, seeker.token))?.head).toBe(head)
+      const othersHead = head.replace('head-demo_user', 'head-kf_staff')
+      expect(await call(ApiUserSaveInfo, { id: seeker.id, nickname: '林晓', head: othersHead }, seeker.token)).toMatchObject({ errno: 1, msg: '参数错误' })
+    })
+
     it('should count nothing yet and keep one open chat session per user', async () => {
       const user = await smsSignIn()
       expect((await call(ApiJobsUserCounts, { userId: user.id }, user.token)).reply).toMatchObject({ apply: 0, interview: 0, see: 0 })

@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { hashPassword, verifyPassword } from '../auth/password'
@@ -10,7 +11,8 @@ import { checkUserName, createUser, findSignInAccount, findUser, findUserByPhone
 import { isUniqueViolation } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { checkCodeGiven, checkPhone, consumeCode, deleteCodes, issueCode } from '../sms/codes'
-import { appendToOutbox } from '../sms/outbox'
+import { maskedPhone } from '../logger'
+import { appendToOutbox, OUTBOX_FILE } from '../sms/outbox'
 import { ownUploadPath } from '../storedPath'
 
 const PHONE_TAKEN = '用户已存在 可返回直接登录'
@@ -55,7 +57,8 @@ export const accountHandlers: Handlers = {
   async ApiCommonSmsSend(req, ctx) {
     const { code, time } = await issueCode(ctx.db, req.phone, { address: ctx.request.ip, hourlyCap: ctx.smsHourlyCap })
     appendToOutbox(ctx.dataDir, { phone: req.phone, code, time })
-    ctx.request.log.info({ phone: req.phone, code }, 'sms code sent to the outbox')
+    // No gateway in development: the code goes to the outbox, and a masked line says where.
+    ctx.request.log.info(`SMS ${maskedPhone(req.phone)} → ${code} (outbox: ${join(ctx.dataDir, OUTBOX_FILE)})`)
     return { success: true }
   },
 
@@ -141,7 +144,9 @@ export const accountHandlers: Handlers = {
   async ApiUserSaveInfo(req, ctx) {
     const row = await existingUser(ctx.db, await actingUser(ctx, req.id))
     checkProfileFields(req)
-    const head = uploadPath(ctx, req.head)
+    // The head the account has (a seeded picture among them) comes back as it was shown, and stays.
+    const keepsHead = row.head !== '' && (req.head === row.head || req.head === ctx.publicUrl(row.head))
+    const head = keepsHead ? row.head : uploadPath(ctx, req.head)
     const phone = req.phone.trim()
     if (phone !== '' && phone !== row.phone) {
       checkPhone(phone)

@@ -70,7 +70,8 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       expect(lists[0]?.id).toBe((await search({ page: 1, size: 1 }))[0]?.id)
     })
 
-    it('should list every SKU with its shop prices lowest first and pictures as absolute URLs', async () => {
+    it('should list every SKU with its shop prices lowest first, each under a name of its own, and pictures as absolute URLs', async () => {
+      const storeNames: string[] = []
       for (const product of await allProducts()) {
         expect(product.picture).toMatch(/^http:\/\/localhost:80\/static\/seed\/.+\.svg$/)
         expect(product.skus.length).toBeGreaterThan(0)
@@ -78,8 +79,14 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
           const prices = sku.sourcePrices.map((p) => p.price)
           expect(prices.length).toBeGreaterThan(0)
           expect(prices).toEqual([...prices].sort((a, b) => a - b))
+          const names = sku.sourcePrices.map((p) => p.sourceName)
+          expect(new Set(names).size).toBe(names.length)
+          storeNames.push(...names.filter((name) => name.includes('·')))
         }
       }
+      // the one platform that sells a SKU from two stores shows both as "<platform>·<store>"
+      expect(storeNames).toHaveLength(2)
+      expect(new Set(storeNames.map((name) => name.split('·')[0])).size).toBe(1)
     })
   })
 

@@ -13,6 +13,11 @@ function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
   return groups
 }
 
+/** A listing is shown under its platform, and its store where the platform lists the SKU from several. */
+function sourceName(shopName: string, storeName: string): string {
+  return storeName === '' ? shopName : `${shopName}·${storeName}`
+}
+
 export const parityHandlers: Handlers = {
   async ApiShopParityLists(req, { db, publicUrl }) {
     const keyword = req.keyword.trim()
@@ -43,7 +48,7 @@ export const parityHandlers: Handlers = {
       .execute()
     const priceRows = skus.length === 0 ? [] : await db.selectFrom('sku_prices as p')
       .innerJoin('shops as s', 's.id', 'p.shop_id')
-      .select(['p.sku_id as skuId', 's.name as sourceName', 'p.price_fen as priceFen', 'p.url'])
+      .select(['p.sku_id as skuId', 's.name as shopName', 'p.store_name as storeName', 'p.price_fen as priceFen', 'p.url'])
       .where('p.sku_id', 'in', skus.map((s) => s.id))
       .orderBy('p.sku_id')
       .orderBy('p.price_fen')
@@ -60,7 +65,7 @@ export const parityHandlers: Handlers = {
         skus: (skusOf.get(product.id) ?? []).map((sku) => ({
           id: sku.id,
           name: sku.name,
-          sourcePrices: (prices.get(sku.id) ?? []).map((price) => ({ sourceName: price.sourceName, price: price.priceFen / 100, url: price.url })),
+          sourcePrices: (prices.get(sku.id) ?? []).map((price) => ({ sourceName: sourceName(price.shopName, price.storeName), price: price.priceFen / 100, url: price.url })),
         })),
       })),
     }

@@ -3,6 +3,8 @@ import { syncIdSequence } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { hashPassword } from '../auth/password'
 import { createUser } from '../auth/users'
+import { headPicture } from './pictures'
+import type { SeedContext } from './index'
 
 /**
  * Demo accounts of a fresh database, for trying the app and for browser tests; made only in demo
@@ -21,16 +23,24 @@ import { createUser } from '../auth/users'
  * | nophone    | (none)      | password account without a phone                         |
  * | kf_staff        | (none)      | customer-service staff (pages/user/kf-login)             |
  */
-export const SEED_ACCOUNTS = [
-  { username: 'demo_user', phone: '13800000000' },
+interface SeedAccount {
+  username: string
+  phone?: string
+  isStaff?: boolean
+  /** also the letter of the head picture, which is otherwise the name's first */
+  nickname?: string
+}
+
+export const SEED_ACCOUNTS: readonly SeedAccount[] = [
+  { username: 'demo_user', phone: '13800000000', nickname: '林晓' },
   { username: 'mz_pending', phone: '13800000001' },
   { username: 'mz_approved', phone: '13800000002' },
   { username: 'mz_expired', phone: '13800000003' },
   { username: 'mz_disabled', phone: '13800000004' },
   { username: 'mz_rejected', phone: '13800000005' },
   { username: 'nophone' },
-  { username: 'kf_staff', isStaff: true },
-] as const
+  { username: 'kf_staff', isStaff: true, nickname: '客服小齐' },
+]
 
 export const DEFAULT_SEED_PASSWORD = 'molvik123'
 
@@ -49,18 +59,19 @@ export async function seedSpecialities(db: Kysely<Database>): Promise<void> {
   await syncIdSequence(db, 'specialities')
 }
 
-export async function seedDemoAccounts(db: Kysely<Database>): Promise<void> {
-
+export async function seedDemoAccounts(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
   // Hashed side by side; the accounts are still created in order, so their ids are too.
   const hashes = await Promise.all(SEED_ACCOUNTS.map(() => hashPassword(seedPassword())))
   const ids = new Map<string, number>()
   for (const [index, account] of SEED_ACCOUNTS.entries()) {
-    ids.set(account.username, (await createUser(db, { ...account, passwordHash: hashes[index] })).id)
+    const { id } = await createUser(db, { ...account, passwordHash: hashes[index] })
+    const head = await ctx.writeAsset(`head-${account.username}.svg`, headPicture(account.username, account.nickname ?? account.username))
+    await db.updateTable('users').set({ head, nickname: account.nickname ?? '' }).where('id', '=', id).execute()
+    ids.set(account.username, id)
   }
 
   const seekerId = ids.get('demo_user') as number
   await db.updateTable('users').set({
-    nickname: '林晓',
     email: 'linxiao@example.com',
     gender: '女',
     birthday: '1995-06-18',
@@ -74,5 +85,4 @@ export async function seedDemoAccounts(db: Kysely<Database>): Promise<void> {
     { user_id: seekerId, speciality_id: 1, position: 0 },
     { user_id: seekerId, speciality_id: 6, position: 1 },
   ]).execute()
-  await db.updateTable('users').set({ nickname: '客服小齐' }).where('id', '=', ids.get('kf_staff') as number).execute()
 }

@@ -27,12 +27,25 @@ describe.each(TEST_DATABASES)('seed data on $name', (database) => {
     expect(Math.max(...skuCounts)).toBeLessThanOrEqual(4)
   })
 
-  it('should give every SKU 1 to 8 shop prices, some 7 or more, from all six shops', async () => {
+  it('should give every SKU 1 to 6 shop prices from all six shops, and one SKU 7', async () => {
     const priceCounts = await numbers(sql`SELECT COUNT(pr.id) FROM product_skus s LEFT JOIN sku_prices pr ON pr.sku_id = s.id GROUP BY s.id`)
     expect(Math.min(...priceCounts)).toBe(1)
-    expect(Math.max(...priceCounts)).toBeGreaterThanOrEqual(7)
-    expect(Math.max(...priceCounts)).toBeLessThanOrEqual(8)
+    expect(priceCounts.filter((count) => count > 6)).toEqual([7])
     expect(await numbers(sql`SELECT COUNT(DISTINCT shop_id) FROM sku_prices`)).toEqual([6])
+  })
+
+  it('should list a shop twice only for the SKU with 7 prices, from two stores of its own name', async () => {
+    const twice = await db.selectFrom('sku_prices')
+      .select(['sku_id as skuId', 'shop_id as shopId'])
+      .select((eb) => [eb.fn.countAll<number>().as('listings'), eb.fn.count<number>('store_name').distinct().as('stores')])
+      .groupBy(['sku_id', 'shop_id'])
+      .having((eb) => eb.fn.countAll(), '>', 1)
+      .execute()
+    expect(twice.map(({ listings, stores }) => [Number(listings), Number(stores)])).toEqual([[2, 2]])
+    const listings = await db.selectFrom('sku_prices').select(['shop_id as shopId', 'store_name as store']).where('sku_id', '=', twice[0]?.skuId ?? 0).execute()
+    expect(listings).toHaveLength(7)
+    for (const { shopId, store } of listings) expect(store !== '').toBe(shopId === twice[0]?.shopId)
+    expect(await numbers(sql`SELECT COUNT(*) FROM sku_prices WHERE store_name <> ''`)).toEqual([2])
   })
 
   it('should link each listing to a product page on its shop, the desktop form for 齿优网', async () => {
@@ -52,11 +65,13 @@ describe.each(TEST_DATABASES)('seed data on $name', (database) => {
     expect(links.some((l) => l.url === '')).toBe(true)
   })
 
-  it('should write every picture it refers to', async () => {
+  it('should write every picture it refers to, a head picture for every demo account among them', async () => {
     const paths = [
       ...(await db.selectFrom('products').select('picture as path').execute()),
       ...(await db.selectFrom('banners').select('path').execute()),
+      ...(await db.selectFrom('users').select('head as path').execute()),
     ].map((row) => row.path)
+    expect(new Set(paths).size).toBe(paths.length)
     for (const path of paths) {
       expect(path).toMatch(/^\/static\/seed\/[\w-]+\.svg$/)
       expect(existsSync(join(handle.dataDir, path.slice(1)))).toBe(true)

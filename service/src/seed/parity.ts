@@ -17,6 +17,9 @@ function randomSource(seed: number): () => number {
   }
 }
 
+/** The stores of a platform that lists one SKU twice: its own and a brand's. */
+const STORES = ['自营', '旗舰店'] as const
+
 export async function seedParity(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
   const random = randomSource(20261223)
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T
@@ -34,10 +37,8 @@ export async function seedParity(db: Kysely<Database>, ctx: SeedContext): Promis
     nextGoodsId.set(shop.id, id)
     return shop.productUrl(id)
   }
-  const listingCount = (): number => {
-    const r = random()
-    return r < 0.1 ? 1 : r < 0.92 ? 2 + Math.floor(random() * 5) : 7
-  }
+  // 1 to 6: a SKU with more listings than shops names its count in the data.
+  const listingCount = (): number => (random() < 0.1 ? 1 : 2 + Math.floor(random() * 5))
   // A listing's price around the SKU's typical price, with the cent endings shops like to use.
   const priceFen = (baseYuan: number): number => {
     const yuan = Math.floor(baseYuan * (0.86 + random() * 0.3))
@@ -45,18 +46,21 @@ export async function seedParity(db: Kysely<Database>, ctx: SeedContext): Promis
   }
 
   for (const [productIndex, product] of PRODUCTS.entries()) {
-    const picture = await ctx.writeAsset(`product-${productIndex + 1}.svg`, productPicture(product.category, product.short))
+    const picture = await ctx.writeAsset(`product-${productIndex + 1}.svg`, productPicture(product.shape, product.name, product.short))
     const { id: productId } = await db.insertInto('products')
       .values({ name: product.name, category: product.category, picture, sort: productIndex })
       .returning('id').executeTakeFirstOrThrow()
     for (const [skuIndex, [skuName, baseYuan, listings = listingCount()]] of product.skus.entries()) {
       const { id: skuId } = await db.insertInto('product_skus').values({ product_id: productId, name: skuName, sort: skuIndex }).returning('id').executeTakeFirstOrThrow()
-      // Every shop at most once, except that a SKU with more listings than shops is also sold by
-      // a second store on some platforms.
+      // Every shop at most once, except that a SKU with more listings than shops is also sold by a
+      // second store of some platforms; both listings of such a platform then name their store.
+      if (listings > SHOPS.length * STORES.length) throw new Error(`too many listings for ${product.name} ${skuName}`)
       const shops = shuffled(SHOPS)
       const prices = Array.from({ length: listings }, (_, i) => {
-        const shop = shops[i] ?? pick(SHOPS)
-        return { sku_id: skuId, shop_id: shop.id, price_fen: priceFen(baseYuan), url: listingUrl(shop) }
+        const shop = shops[i % shops.length] as SeedShop
+        const twoStores = i % shops.length < listings - shops.length
+        const storeName = twoStores ? STORES[Math.floor(i / shops.length)] ?? '' : ''
+        return { sku_id: skuId, shop_id: shop.id, store_name: storeName, price_fen: priceFen(baseYuan), url: listingUrl(shop) }
       })
       await db.insertInto('sku_prices').values(prices).execute()
     }

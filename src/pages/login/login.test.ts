@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { create } from '@bufbuild/protobuf'
 import { showToast } from 'vant'
-import { open, replace } from '@/app/navigation'
+import { redirect, replace } from '@/app/navigation'
 import { parseUrl } from '@/app/url'
 import { UserItemSchema } from '@/gen/user_pb'
 import { User } from '@/Lib/User'
@@ -11,7 +11,7 @@ import Login from './login.vue'
 
 const page = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 vi.mock('@/app/page', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn(page.query) }))
-vi.mock('@/app/navigation', () => ({ open: vi.fn(async () => {}), replace: vi.fn(async () => {}), toPage: vi.fn() }))
+vi.mock('@/app/navigation', () => ({ redirect: vi.fn(async () => {}), replace: vi.fn(async () => {}), toPage: vi.fn() }))
 // Vant's style modules are plain CSS, which the test runner does not load from node_modules.
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
@@ -39,7 +39,7 @@ describe('sign-in page', () => {
   beforeEach(() => {
     vi.mocked(showToast).mockClear()
     vi.mocked(replace).mockClear()
-    vi.mocked(open).mockClear()
+    vi.mocked(redirect).mockClear()
   })
 
   it.each(['12812345678', '11812345678', '1381234567', ''])('should refuse %j even with the agreement ticked', async (phone) => {
@@ -70,7 +70,7 @@ describe('sign-in page', () => {
     async (retUrl) => {
       User.setUserId(0)
       User.checkLogin(() => {}, retUrl)
-      const loginUrl = vi.mocked(open).mock.lastCall?.[0] ?? ''
+      const loginUrl = vi.mocked(redirect).mock.lastCall?.[0] ?? ''
       expect(parseUrl(loginUrl).route).toBe('pages/login/login')
 
       await sendCode(parseUrl(loginUrl).query, '13812345678', true)

@@ -43,4 +43,21 @@ describe('parity-card', () => {
     await wrapper.find('.price-block__jump').trigger('click')
     expect(wrapper.emitted('open')).toEqual([['https://shop3.example/p'], ['https://shop0.example/p']])
   })
+
+  it('should leave out prices that are not finite and rank the others among themselves', () => {
+    const sourcePrices = [Number.NEGATIVE_INFINITY, 10.5, Number.NaN, 12, Number.POSITIVE_INFINITY].map((price, i) => ({ sourceName: `店${i}`, price, url: `https://shop${i}.example/p` }))
+    const wrapper = cardFor(create(ShopProductItemSchema, { id: 1, name: '光固化灯', skus: [{ name: '标准款', sourcePrices }] }))
+    expect(wrapper.find('.price-block__amount').text()).toBe('10.5')
+    expect(wrapper.find('.price-block__shop').text()).toContain('店1')
+    const others = wrapper.findAll('.other-prices__price')
+    expect(others.map((price) => [price.text(), price.attributes('style')])).toEqual([['￥12', 'color: #FF0707;']])
+    expect(wrapper.text()).not.toMatch(/NaN|Infinity/)
+  })
+
+  it('should show 暂无报价 when no price of the SKU is a finite number', () => {
+    const sourcePrices = [Number.NaN, Number.POSITIVE_INFINITY].map((price) => ({ sourceName: '店', price, url: 'https://shop.example/p' }))
+    const wrapper = cardFor(create(ShopProductItemSchema, { id: 1, name: '光固化灯', skus: [{ name: '标准款', sourcePrices }] }))
+    expect(wrapper.text()).toContain('暂无报价')
+    expect(wrapper.find('.other-prices').exists()).toBe(false)
+  })
 })

@@ -7,7 +7,7 @@ import { User } from '@/Lib/User'
 import { useUserRecord } from './use-user-record'
 
 vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('@/app/navigation', () => ({ open: vi.fn(async () => {}) }))
+vi.mock('@/app/navigation', () => ({ redirect: vi.fn(async () => {}) }))
 
 function mountRecord() {
   let record!: ReturnType<typeof useUserRecord>

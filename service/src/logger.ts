@@ -1,0 +1,12 @@
+import type { FastifyServerOptions } from 'fastify'
+
+/** Readable lines on a terminal; one JSON object a line for anything that collects the log. */
+export function serviceLogger(stdoutIsTerminal = Boolean(process.stdout.isTTY)): FastifyServerOptions['logger'] {
+  if (!stdoutIsTerminal) return true
+  return { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' } } }
+}
+
+/** "138****0000": enough of a phone to tell codes apart in a log, not the number. */
+export function maskedPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
+}
