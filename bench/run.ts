@@ -1,37 +1,34 @@
-// Start-page cold load to the first product card, in Chromium at CPU x4 and Slow 4G, side by side with a
-// bare Vue + Vant page that renders the same ten cards from inline data; and the gzip size of the
-// JavaScript the start route loads. Prints the figures and writes them to bench/results/latest.json.
-import { execFileSync } from 'node:child_process'
+// Start-page cold load to the first product card, in Chromium at CPU x4 and Slow 4G, side by side with
+// two bare Vue + Vant pages that render the same ten cards: one from inline data, one fetching them as
+// JSON in one round trip; the brotli size of the JavaScript the start route loads; and the long
+// main-thread tasks up to the first card and while flinging a 1,000-product list. Prints the figures
+// and writes them to bench/results/latest.json.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
-import { chromium, type Browser } from '@playwright/test'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { fromBinary, toBinary, create, toJson } from '@bufbuild/protobuf'
 import fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
-import compress from '@fastify/compress'
 import { build } from 'vite'
 import { ResponseSchema } from '../src/gen/common_pb'
 import { ShopProductListsSchema, ShopProductRequestSchema } from '../src/gen/product_pb'
 import { ApiShopParityLists } from '../src/api/endpoints'
+import { DATABASE_FILE } from '../service/src/db/database'
 import { buildServer } from '../service/src/server'
 import { signedHeaders } from '../service/src/testing/client'
 import { findChromium } from '../scripts/chromium.mjs'
+import { buildApp, distDir, root } from './start-page/app-build'
+import { repeatProductsUpTo } from './start-page/many-products'
+import { CARD, FLING, PAGE_PROBES, type PageFigures } from './start-page/probes'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const CARD = '.parity-card'
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const FLING_PRODUCTS = 1000
+const TARGETS = { vsInline: 1.2, vsFetch: 0.85, entryBrotliKB: 70, startTaskMs: 50, flingTaskMs: 100 }
 
 // Chromium's "Slow 4G" preset: 1.6 Mbit/s down, 750 kbit/s up, 562.5 ms round trip.
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
-
-// Records when the first card enters the document, measured from navigation start.
-const FIRST_CARD_PROBE = `
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('${CARD}')) { window.__firstCard = performance.now(); observer.disconnect() }
-  }).observe(document, { childList: true, subtree: true })`
 
 async function firstPageOfProducts(base: string): Promise<unknown> {
   const path = ApiShopParityLists.path
@@ -41,53 +38,85 @@ async function firstPageOfProducts(base: string): Promise<unknown> {
   return (toJson(ShopProductListsSchema, fromBinary(ShopProductListsSchema, envelope.data)) as { lists?: unknown[] }).lists ?? []
 }
 
-async function loadTime(browser: Browser, url: string, onScript?: (bytes: Buffer) => void): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+/** A phone-sized page at CPU x4 (and Slow 4G with an empty cache unless the network stays fast), probes installed. */
+async function phonePage(browser: Browser, { slowNetwork }: { slowNetwork: boolean }) {
+  const context: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.addInitScript(FIRST_CARD_PROBE)
+  if (slowNetwork) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  }
+  await page.addInitScript(PAGE_PROBES)
+  return { context, page }
+}
+
+async function coldLoad(browser: Browser, url: string, onScript?: (bytes: Buffer) => void): Promise<PageFigures> {
+  const { context, page } = await phonePage(browser, { slowNetwork: true })
   // Only what the route needs for its first card counts; later idle-time prefetches do not.
   let rendered = false
   const bodies: Promise<void>[] = []
   if (onScript) page.on('response', (r) => { if (!rendered && r.request().resourceType() === 'script') bodies.push(r.body().then(onScript)) })
   await page.goto(url)
-  await page.waitForSelector(CARD, { timeout: 60_000 })
+  await page.waitForFunction(() => window.__firstCard !== undefined, undefined, { timeout: 60_000 })
   rendered = true
   await Promise.all(bodies)
-  const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard)
+  const figures = await page.evaluate(() => ({ firstCardMs: window.__firstCard ?? NaN, longTasks: window.__longTasks }))
   await context.close()
-  return ms
+  return figures
+}
+
+/** The long tasks (start, duration) while the list is flung from its top to its last product. */
+async function flingTasks(browser: Browser, url: string): Promise<[number, number][]> {
+  const { context, page } = await phonePage(browser, { slowNetwork: false })
+  await page.goto(url)
+  await page.waitForSelector(CARD, { timeout: 60_000 })
+  const fling = await page.evaluate(FLING) as { start: number; end: number; reachedEnd: boolean }
+  if (!fling.reachedEnd) throw new Error('the fling did not reach the end of the list')
+  const tasks = await page.evaluate(() => window.__longTasks)
+  await context.close()
+  return tasks.filter(([start]) => start >= fling.start && start <= fling.end)
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
+const longest = (tasks: [number, number][]) => Math.round(Math.max(0, ...tasks.map(([, duration]) => duration)))
+const tasksBefore = (figures: PageFigures) => figures.longTasks.filter(([start]) => start < figures.firstCardMs)
+const brotliKB = (bytes: Buffer) => brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length / 1024
 
 const work = mkdtempSync(join(tmpdir(), 'molvik-bench-'))
-execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-const service = await buildServer({ dataDir: join(work, 'data'), distDir: join(root, 'dist') })
+buildApp()
+const service = await buildServer({ dataDir: join(work, 'data'), distDir })
 const appBase = await service.listen({ port: 0, host: '127.0.0.1' })
 
-writeFileSync(join(root, 'bench/baseline/data.json'), JSON.stringify(await firstPageOfProducts(appBase)))
-await build({ root: join(root, 'bench/baseline'), configFile: join(root, 'bench/baseline/vite.config.ts'), build: { outDir: join(work, 'baseline') } })
+// Both bare pages carry the same ten products: one imports them, the other fetches the same file.
+const products = JSON.stringify(await firstPageOfProducts(appBase))
+writeFileSync(join(root, 'bench/baseline/data.json'), products)
+mkdirSync(join(work, 'baseline-public'))
+writeFileSync(join(work, 'baseline-public/data.json'), products)
+await build({ root: join(root, 'bench/baseline'), configFile: join(root, 'bench/baseline/vite.config.ts'), publicDir: join(work, 'baseline-public'), build: { outDir: join(work, 'baseline'), emptyOutDir: true } })
 const baselineServer = fastify()
-await baselineServer.register(compress)
-await baselineServer.register(fastifyStatic, { root: join(work, 'baseline') })
+await baselineServer.register(fastifyStatic, { root: join(work, 'baseline'), preCompressed: true })
 const baselineBase = await baselineServer.listen({ port: 0, host: '127.0.0.1' })
 
 const executablePath = findChromium()
 if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH')
 const browser = await chromium.launch({ executablePath })
 const scripts: Buffer[] = []
-const app: number[] = []
-const baseline: number[] = []
+const app: PageFigures[] = []
+const inline: PageFigures[] = []
+const fetching: PageFigures[] = []
+let fling: [number, number][]
 try {
   for (let run = 0; run < RUNS; run++) {
-    app.push(await loadTime(browser, `${appBase}/`, run === 0 ? (b) => scripts.push(b) : undefined))
-    baseline.push(await loadTime(browser, `${baselineBase}/`))
+    app.push(await coldLoad(browser, `${appBase}/`, run === 0 ? (b) => scripts.push(b) : undefined))
+    inline.push(await coldLoad(browser, `${baselineBase}/`))
+    fetching.push(await coldLoad(browser, `${baselineBase}/fetch.html`))
   }
+  // Only now: the cold loads above ran over the usual seed.
+  await repeatProductsUpTo(join(work, 'data', DATABASE_FILE), FLING_PRODUCTS)
+  fling = await flingTasks(browser, `${appBase}/`)
 } finally {
   await browser.close()
   await service.close()
@@ -95,16 +124,29 @@ try {
   rmSync(work, { recursive: true, force: true })
 }
 
+const appMs = median(app.map((f) => f.firstCardMs))
+const inlineMs = median(inline.map((f) => f.firstCardMs))
+const fetchMs = median(fetching.map((f) => f.firstCardMs))
+const startTasks = app.map(tasksBefore)
 const result = {
   runs: RUNS,
-  appMs: Math.round(median(app)),
-  baselineMs: Math.round(median(baseline)),
-  ratio: Number((median(app) / median(baseline)).toFixed(2)),
-  startRouteJsGzipKB: Number((scripts.reduce((sum, b) => sum + gzipSync(b).length, 0) / 1024).toFixed(1)),
+  appMs: Math.round(appMs),
+  baselineInlineMs: Math.round(inlineMs),
+  baselineFetchMs: Math.round(fetchMs),
+  ratioVsInline: Number((appMs / inlineMs).toFixed(2)),
+  ratioVsFetch: Number((appMs / fetchMs).toFixed(2)),
+  startRouteJsBrotliKB: Number(scripts.reduce((sum, b) => sum + brotliKB(b), 0).toFixed(1)),
   startRouteJsFiles: scripts.length,
+  startLongTasks: median(startTasks.map((tasks) => tasks.length)),
+  startLongestTaskMs: median(startTasks.map(longest)),
+  flingProducts: FLING_PRODUCTS,
+  flingTasksOver100Ms: fling.filter(([, duration]) => duration > TARGETS.flingTaskMs).length,
+  flingLongestTaskMs: longest(fling),
 }
-console.log(`start page, first product card: ${result.appMs} ms (median of ${RUNS}); bare Vue + Vant page: ${result.baselineMs} ms`)
-console.log(`ratio ${result.ratio} (target ≤ 1.2)`)
-console.log(`start route JavaScript: ${result.startRouteJsGzipKB} KB gzip in ${result.startRouteJsFiles} files (target ≤ 100 KB)`)
+console.log(`start page, first product card: ${result.appMs} ms (median of ${RUNS}); bare page with inline data: ${result.baselineInlineMs} ms; bare page that fetches: ${result.baselineFetchMs} ms`)
+console.log(`ratio to the inline page ${result.ratioVsInline} (target ≤ ${TARGETS.vsInline}); to the fetching page ${result.ratioVsFetch} (target ≤ ${TARGETS.vsFetch})`)
+console.log(`start route JavaScript: ${result.startRouteJsBrotliKB} KB brotli in ${result.startRouteJsFiles} files (target ≤ ${TARGETS.entryBrotliKB} KB)`)
+console.log(`tasks over ${TARGETS.startTaskMs} ms before the first card: ${result.startLongTasks}, longest ${result.startLongestTaskMs} ms (target: none, median of ${RUNS})`)
+console.log(`flinging ${FLING_PRODUCTS} products at 1,000 px a frame: ${result.flingTasksOver100Ms} tasks over ${TARGETS.flingTaskMs} ms, longest ${result.flingLongestTaskMs} ms (target: none)`)
 mkdirSync(join(root, 'bench/results'), { recursive: true })
 writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(result, null, 2) + '\n')

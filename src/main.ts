@@ -9,7 +9,9 @@ import './app/global.css'
 
 const app = createApp(App)
 installFrame(app, new Frame(appPageRegistry(), browserHistory()))
-app.mount('#app')
+// Evaluating the start bundle is a long task of its own: mount in the next one, so that the two do not
+// add up to one that holds the main thread (the start page's first request is out from index.html already).
+setTimeout(() => app.mount('#app'), 0)
 
 // The text table (for error dialog titles) and the reply cache stay out of the start bundle. Fetch them
 // a little after start, once the start page's own first request has had the connection to itself,

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ApiShopParityLists } from '../../src/api/endpoints'
@@ -78,6 +78,23 @@ describe('buildServer', () => {
       expect(fromBinary(ResponseSchema, gunzipSync(reply.rawPayload)).errno).toBe(0)
     } finally {
       await server.close()
+    }
+  })
+
+  it('should send the precompressed copies as they are, under a policy that allows the inline splash style', async () => {
+    const builtDir = mkdtempSync(join(tmpdir(), 'molvik-dist-'))
+    const index = '<!doctype html><style>#splash{color:#1989fa}</style><title>Molvik</title>'
+    writeFileSync(join(builtDir, 'index.html'), index)
+    writeFileSync(join(builtDir, 'index.html.br'), brotliCompressSync(index))
+    const server = await startTestServer({ distDir: builtDir })
+    try {
+      const reply = await server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } })
+      expect(reply.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' })
+      expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(index)
+      expect(reply.headers['content-security-policy']).toContain("style-src 'self' 'sha256-")
+    } finally {
+      await server.close()
+      rmSync(builtDir, { recursive: true, force: true })
     }
   })
 

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -8,7 +8,7 @@ import type { DatabaseSettings } from './db/connect'
 import { DATABASE_FILE, openDatabase } from './db/database'
 import { healthRoutes } from './health'
 import { registerCors } from './http/cors'
-import { addSecurityHeaders, appContentSecurityPolicy } from './http/security'
+import { addSecurityHeaders, appContentSecurityPolicy, inlineHashes } from './http/security'
 import { CONNECTION_TIMEOUTS, connectionOptions, type ConnectionTimeouts } from './http/timeouts'
 import { registerEndpoints } from './protocol/router'
 import { RequestLineLog } from './requestLog'
@@ -61,10 +61,11 @@ function uploadOriginOf(storage: StorageSettings | undefined): string | undefine
 /**
  * Built assets carry a content hash in their names and never change; index.html must always be
  * fetched anew; the unhashed files copied from public/ (the logo and the like) may be a day old.
+ * A precompressed copy (`.br`, `.gz`) is cached as the file it stands for.
  */
 export function cacheControlOf(path: string): string {
   if (path.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable'
-  return path.endsWith('.html') ? 'no-cache' : 'public, max-age=86400'
+  return /\.html(\.br|\.gz)?$/.test(path) ? 'no-cache' : 'public, max-age=86400'
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -103,10 +104,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fileRoutes, { storage, db })
 
   if (distDir && existsSync(join(distDir, 'index.html'))) {
-    const policy = appContentSecurityPolicy({ shopImageHosts, uploadOrigin: uploadOriginOf(options.storage) })
+    // The build is fixed while the service runs: its inline blocks are hashed once.
+    const inline = inlineHashes(readFileSync(join(distDir, 'index.html'), 'utf8'))
+    const policy = appContentSecurityPolicy({ shopImageHosts, uploadOrigin: uploadOriginOf(options.storage), inline })
+    // The build writes brotli (quality 11) and gzip copies beside each file; they go out as they are.
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      preCompressed: true,
       decorateReply: false,
       setHeaders: (res, path) => {
         res.header('cache-control', cacheControlOf(path))

@@ -156,7 +156,7 @@ describe('Http.send', () => {
   it('should show "server error" without content or cancel and fail on a status other than 200', async () => {
     reply(envelope(0), 500)
     await expect(Http.send('api/jobs/lists')).rejects.toThrow(new ApiError('server error'))
-    expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: 'server error', message: '', showCancelButton: false })
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: 'server error', message: '', showCancelButton: false }))
   })
 
   it.each([
@@ -272,6 +272,7 @@ describe('Http.callApi', () => {
   it('should show "server error" and then its own dialog, the next only once the first is closed', async () => {
     reply(envelope(0), 502)
     await expect(bannerCall(21)).rejects.toThrow('server error')
+    await vi.waitFor(() => expect(dialogTitles()).toEqual(['server error']))
     await settle()
     expect(dialogTitles()).toEqual(['server error'])
     await closeDialog()

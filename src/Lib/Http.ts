@@ -5,6 +5,7 @@ import { getNetworkType, onNetworkChange } from '@/platform/network'
 import { Config } from './Config'
 import { queueNotice } from './dialog-queue'
 import { GlobalData } from './GlobalData'
+import { takeEarlyResponse } from './early-reply'
 import { Md5 } from './Md5'
 import { SessionToken } from './SessionToken'
 import { log } from './log'
@@ -26,7 +27,8 @@ async function post(url: string, headers: Record<string, string>, body: Uint8Arr
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), Config.TIMEOUT)
   try {
-    const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal })
+    // The start page's first list request may already be under way from index.html.
+    const response = await (takeEarlyResponse(url, body, controller.signal) ?? fetch(url, { method: 'POST', headers, body, signal: controller.signal }))
     return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) }
   } catch (error) {
     const reason = controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : String(error)

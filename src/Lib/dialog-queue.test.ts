@@ -28,11 +28,10 @@ describe('dialog queue', () => {
     const first = queueConfirmDialog({ title: '第一个' })
     const second = queueConfirmDialog({ title: '第二个' })
     const outcomes = [first.then(() => 'confirm', (e: unknown) => e), second.then(() => 'confirm', (e: unknown) => e)]
-    await flushPromises()
-    expect(shownTitle()).toBe('第一个')
+    await vi.waitFor(() => expect(shownTitle()).toBe('第一个'))
 
     await press('cancel')
-    expect(shownTitle()).toBe('第二个')
+    await vi.waitFor(() => expect(shownTitle()).toBe('第二个'))
     await press('confirm')
 
     const [firstOutcome, secondOutcome] = await Promise.all(outcomes)
@@ -49,20 +48,18 @@ describe('dialog queue', () => {
     expect(shownDialog()).toBeUndefined()
 
     giveTitle('先来的')
-    await flushPromises()
-    expect(shownTitle()).toBe('先来的')
+    await vi.waitFor(() => expect(shownTitle()).toBe('先来的'))
     await press('confirm')
     await expect(late).resolves.toBeUndefined()
-    expect(shownTitle()).toBe('后来的')
+    await vi.waitFor(() => expect(shownTitle()).toBe('后来的'))
   })
 
   it('should settle a dialog that a move through the history closes, and go on with the next', async () => {
     const first = queueDialog({ title: '返回时关闭' })
     void queueNotice({ title: '下一个' })
-    await flushPromises()
+    await vi.waitFor(() => expect(shownTitle()).toBe('返回时关闭'))
     window.dispatchEvent(new PopStateEvent('popstate'))
     await expect(first).rejects.toBeInstanceOf(DialogDismissed)
-    await flushPromises()
-    expect(shownTitle()).toBe('下一个')
+    await vi.waitFor(() => expect(shownTitle()).toBe('下一个'))
   })
 })

@@ -1,5 +1,4 @@
-import { showDialog, type DialogOptions } from 'vant'
-import 'vant/es/dialog/style'
+import type { DialogOptions } from 'vant'
 
 /** A dialog closed without its confirm button: cancel, Esc, or a move through the history. */
 export class DialogDismissed extends Error {
@@ -13,18 +12,27 @@ export class DialogDismissed extends Error {
 // settles. So every dialog of the app goes through this queue and waits for the one before it.
 let last: Promise<unknown> = Promise.resolve()
 
+// The start page shows no dialog: Vant's dialog and its styles load with the first one.
+const loadShowDialog = () => import('./vant-dialog').then((module) => module.showDialog)
+
 function show(options: DialogOptions): Promise<void> {
   return new Promise((resolve, reject) => {
+    let closed = false
     // Vant hides its dialog on popstate (back key, browser back) without calling back: without this
     // the dialog would never settle and the queue would stall for good.
     const dismissed = () => {
+      closed = true
       window.removeEventListener('popstate', dismissed)
       reject(new DialogDismissed())
     }
     window.addEventListener('popstate', dismissed)
-    showDialog(options).then(() => {
-      window.removeEventListener('popstate', dismissed)
-      resolve()
+    loadShowDialog().then((showDialog) => {
+      // a move through the history while the dialog was loading has closed it already
+      if (closed) return
+      showDialog(options).then(() => {
+        window.removeEventListener('popstate', dismissed)
+        resolve()
+      }, dismissed)
     }, dismissed)
   })
 }

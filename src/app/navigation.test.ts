@@ -29,10 +29,10 @@ afterEach(() => {
 describe('toPage', () => {
   it.each(['dev', '/pages/order/index?type=1', '/pages/shop/collect', '/pages/user/coupon'])(
     'should say "功能开发中" for %s and open nothing',
-    (url) => {
+    async (url) => {
       const open = vi.spyOn(frame, 'open')
       toPage(url)
-      expect(showToast).toHaveBeenCalledWith('功能开发中')
+      await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('功能开发中'))
       expect(open).not.toHaveBeenCalled()
     },
   )
@@ -84,6 +84,6 @@ describe('replaceOrSwitchTab', () => {
     replace.mockRejectedValueOnce(new Error('no page'))
     switchTab.mockRejectedValueOnce(new Error('not a tab'))
     await replaceOrSwitchTab('/pages/user/coupon')
-    expect(showToast).toHaveBeenCalledWith('功能开发中')
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('功能开发中'))
   })
 })

@@ -1,6 +1,5 @@
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import { log } from '@/Lib/log'
+import { toast } from '@/Lib/toast'
 import { openExternal } from '@/platform/browser'
 import type { Frame } from './frame'
 
@@ -67,7 +66,7 @@ export const NOT_READY_TEXT = '功能开发中'
 export function toPage(url: string): void {
   const frame = useFrame()
   if (url === 'dev' || !frame.hasPage(url)) {
-    showToast(NOT_READY_TEXT)
+    toast(NOT_READY_TEXT)
     return
   }
   frame.open(url).catch((error: unknown) => log('error', 'at app/navigation', 'toPage', url, error))

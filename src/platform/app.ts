@@ -1,25 +1,23 @@
-import { App } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 
-export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
-}
+// The App plugin (and Capacitor with it) loads only in a native shell.
+const appPlugin = () => import('@capacitor/app').then((module) => module.App)
 
 /** The Android back key (natively only; the web edition uses the browser history). Returns the unsubscribe. */
 export function onBackButton(callback: () => void): () => void {
   if (!isNative()) return () => undefined
-  const handle = App.addListener('backButton', () => callback())
+  const handle = appPlugin().then((App) => App.addListener('backButton', () => callback()))
   return () => void handle.then((h) => h.remove())
 }
 
 export function exitApp(): void {
-  if (isNative()) void App.exitApp()
+  if (isNative()) void appPlugin().then((App) => App.exitApp())
 }
 
 /** The app coming to the foreground (true) or going to the background (false). Returns the unsubscribe. */
 export function onAppStateChange(callback: (active: boolean) => void): () => void {
   if (isNative()) {
-    const handle = App.addListener('appStateChange', (state) => callback(state.isActive))
+    const handle = appPlugin().then((App) => App.addListener('appStateChange', (state) => callback(state.isActive)))
     return () => void handle.then((h) => h.remove())
   }
   const onVisibility = () => callback(document.visibilityState === 'visible')

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 import { requestCameraPermission } from './permissions'
 
 export interface PickedFile {
@@ -56,7 +56,7 @@ async function takePhoto(): Promise<PickedFile | null> {
 }
 
 export function pickImage(): Promise<PickedFile | null> {
-  return Capacitor.isNativePlatform() ? takePhoto() : chooseFile('image/*')
+  return isNative() ? takePhoto() : chooseFile('image/*')
 }
 
 export function pickVideo(): Promise<PickedFile | null> {

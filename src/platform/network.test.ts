@@ -17,7 +17,7 @@ vi.mock('@capacitor/network', () => ({
 }))
 
 const platform = vi.hoisted(() => ({ native: true }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }))
+vi.mock('./native', () => ({ isNative: () => platform.native }))
 
 import { getNetworkType, onNetworkChange } from './network'
 

@@ -1,15 +1,15 @@
-import { Capacitor } from '@capacitor/core'
-import { Network } from '@capacitor/network'
+import { isNative } from './native'
 
 // In the browser the plugin would only wrap navigator.onLine, behind a lazily loaded chunk that costs the
-// first request a round trip; the web edition reads the browser's status directly.
-const native = Capacitor.isNativePlatform()
+// first request a round trip; the web edition reads the browser's status directly, and never loads it.
+const native = isNative()
+const networkPlugin = () => import('@capacitor/network').then((module) => module.Network)
 
 /** The current connection type; "none" when offline. A device that cannot tell is treated as online. */
 export async function getNetworkType(): Promise<string> {
   if (!native) return navigator.onLine ? 'unknown' : 'none'
   try {
-    return (await Network.getStatus()).connectionType
+    return (await (await networkPlugin()).getStatus()).connectionType
   } catch {
     return 'unknown'
   }
@@ -28,9 +28,11 @@ export function onNetworkChange(callback: (connected: boolean) => void): () => v
     }
   }
   let active = true
-  const handle = Network.addListener('networkStatusChange', (status) => {
-    if (active) callback(status.connected)
-  })
+  const handle = networkPlugin().then((Network) =>
+    Network.addListener('networkStatusChange', (status) => {
+      if (active) callback(status.connected)
+    }),
+  )
   return () => {
     active = false
     handle.then((h) => h.remove()).catch(() => undefined)

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Capacitor } from '@capacitor/core'
 import { Camera } from '@capacitor/camera'
 import { NativeSettings } from 'capacitor-native-settings'
+import { platformName } from './native'
 import { listenPermissionRequests, openPermissionSettings, requestCameraPermission } from './permissions'
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: vi.fn() } }))
+vi.mock('./native', () => ({ platformName: vi.fn() }))
 vi.mock('@capacitor/camera', () => ({ Camera: { checkPermissions: vi.fn(), requestPermissions: vi.fn() } }))
 vi.mock('capacitor-native-settings', () => ({
   AndroidSettings: { ApplicationDetails: 'application_details' },
@@ -32,7 +32,7 @@ beforeEach(() => {
 
 describe('permission requests on Android', () => {
   beforeEach(() => {
-    vi.mocked(Capacitor.getPlatform).mockReturnValue('android')
+    vi.mocked(platformName).mockReturnValue('android')
   })
 
   it.each([
@@ -78,9 +78,9 @@ describe('permission requests on Android', () => {
   })
 })
 
-describe.each(['web', 'ios'])('permission requests on %s', (platform) => {
+describe.each(['web', 'ios'] as const)('permission requests on %s', (platform) => {
   beforeEach(() => {
-    vi.mocked(Capacitor.getPlatform).mockReturnValue(platform)
+    vi.mocked(platformName).mockReturnValue(platform)
   })
 
   it('should stay inert', async () => {

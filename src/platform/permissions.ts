@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core'
 import { log } from '@/Lib/log'
+import { platformName } from './native'
 
 /** The three steps in which Android reports a permission request. */
 export interface PermissionSteps {
@@ -15,7 +15,7 @@ const listeners = new Set<PermissionSteps>()
 // Only Android explains its prompts in the app. The web edition has no permission prompts of its
 // own (the browser's file chooser needs none) and iOS shows the app's usage texts itself, so there
 // both of the functions below stay inert.
-const explainsPermissions = () => Capacitor.getPlatform() === 'android'
+const explainsPermissions = () => platformName() === 'android'
 
 /** Starts reporting permission requests to `steps`; gives the function that stops it. */
 export function listenPermissionRequests(steps: PermissionSteps): () => void {

@@ -4,7 +4,10 @@ test.describe('page policy', () => {
   test('the start page is served under the policy, runs under it, and script it does not ship is blocked', async ({ page, policyViolations }) => {
     const response = await page.goto('/')
     expect(response?.headers()).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' })
-    expect(response?.headers()['content-security-policy']).toContain("script-src 'self';")
+    // Inline blocks only by the hashes of those the build ships, never 'unsafe-inline'.
+    const policy = response?.headers()['content-security-policy']
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[\w+/]+=*')*;/)
+    expect(policy).toMatch(/style-src 'self'( 'sha256-[\w+/]+=*')+;/)
     await expect(pageLayer(page, 'pages/price-parity/price-parity').locator('.parity-card').first()).toBeVisible()
     await expect(page.locator('#splash')).toHaveCount(0)
     expect(policyViolations).toEqual([])

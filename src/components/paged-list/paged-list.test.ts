@@ -73,6 +73,27 @@ describe('paged-list', () => {
     wrapper.unmount()
   })
 
+  it('should lay page 1 out without measuring and virtualise from page 2 on', async () => {
+    const measured = vi.mocked(window.Element.prototype.getBoundingClientRect)
+    let pageOne: { virtual: boolean; rowsMeasured: boolean } | undefined
+    const query = vi.fn((page: number, size: number) => {
+      if (page === 2) {
+        // page 1 is on screen as the list asks for page 2
+        pageOne = {
+          virtual: wrapper.find('.virtual-rows').exists(),
+          rowsMeasured: measured.mock.contexts.some((el) => (el as Element).closest('.row, [data-index]') !== null),
+        }
+      }
+      return Promise.resolve(rowsOf(page, page === 1 ? size : 1))
+    })
+    const wrapper = mountList(query)
+    await settle()
+    expect(pageOne).toEqual({ virtual: false, rowsMeasured: false })
+    await vi.waitFor(() => expect(wrapper.find('.virtual-rows').exists()).toBe(true))
+    expect(shownRows(wrapper)).toEqual(['row 100', 'row 101', 'row 102', 'row 200'])
+    wrapper.unmount()
+  })
+
   it('should show the empty slot when page 1 has no rows', async () => {
     const wrapper = mountList(() => Promise.resolve([]))
     await settle()

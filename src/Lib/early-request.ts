@@ -1,0 +1,67 @@
+import { Config } from './Config'
+import { GlobalData } from './GlobalData'
+import { Md5 } from './Md5'
+import { SessionToken } from './SessionToken'
+
+/**
+ * The start page's first list request, sent by the page's inline script before the app has loaded.
+ * Built here from the same pieces as `Http.send`, so that the list can take its reply as its own.
+ */
+export interface EarlyRequest {
+  url: string
+  body: Uint8Array
+  /** `performance.now()` when the request left */
+  sentAt: number
+  response: Promise<Response>
+}
+
+/** Where the inline script leaves the request for the app. */
+export const EARLY_REQUEST_KEY = '__molvikEarlyRequest'
+
+export type EarlyRequestHolder = { [EARLY_REQUEST_KEY]?: EarlyRequest }
+
+/** The URL and headers `Http.send` signs for `path` at `time` (Unix seconds) with `random`. */
+export function signEarlyRequest(path: string, time: number, random: number): { url: string; headers: Record<string, string> } {
+  const headers: Record<string, string> = {
+    withCredentials: 'true',
+    'Content-type': 'application/x-protobuf',
+    TIME: String(time),
+    random: String(random),
+    url: path,
+    token: Md5.md5(`${path}.${random}.${time}`),
+    lang: GlobalData.GetInstance().getLanguage(),
+    ...SessionToken.authHeader(),
+  }
+  return { url: `${Config.HOST}/${path}`, headers }
+}
+
+/** An address that opens the start page: no hash, or a hash naming it. */
+function opensStartPage(hash: string): boolean {
+  const url = hash.replace(/^#/, '')
+  if (!url.startsWith('/')) return true
+  const route = url.split('?')[0]?.replace(/\/+$/, '') ?? ''
+  return route === '' || route === Config.HOME_PAGE
+}
+
+function whenOnline(send: () => void): void {
+  if (navigator.onLine) return send()
+  // Registered before the app's own listener, so the request is in place when the app sends.
+  window.addEventListener('online', send, { once: true })
+}
+
+/** Sends `body` to `path` as the start page would, unless the address opens another page. */
+export function sendEarlyRequest(path: string, body: Uint8Array<ArrayBuffer>): void {
+  if (!opensStartPage(location.hash)) return
+  whenOnline(() => {
+    // Signed when it leaves, like a request `Http.send` held back while offline.
+    const time = Math.ceil(Date.now() / 1000)
+    const random = Math.max(1, Math.ceil(Math.random() * 10000))
+    const { url, headers } = signEarlyRequest(path, time, random)
+    // The one request sent before Http has loaded; Http takes its response (early-reply.ts).
+    // eslint-disable-next-line no-restricted-globals
+    const response = fetch(url, { method: 'POST', headers, body })
+    // Nobody may take it; its failure is reported by the list's own call.
+    response.catch(() => undefined)
+    ;(window as EarlyRequestHolder)[EARLY_REQUEST_KEY] = { url, body, sentAt: performance.now(), response }
+  })
+}
