@@ -77,7 +77,8 @@ export default defineConfig({
         test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
       },
       {
-        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'] },
+        // A new database on in-process PostgreSQL, migrated and seeded, takes seconds on a busy machine.
+        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000 },
       },
       {
         test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] },

@@ -24,4 +24,7 @@ export const TABS: readonly TabDef[] = [
   { index: 3, text: '我的', route: 'pages/user/my3', icon: wd, activeIcon: wdActive },
 ]
 
-export const BRAND_COLOR = '#1989fa'
+/** The brand blue, in a shade dark enough for 4.5:1 as label text on the white tab bar. */
+export const BRAND_COLOR = '#1570d4'
+/** The labels of the other tabs: Vant's grey reaches only 4.1:1 on white. */
+export const INACTIVE_TAB_COLOR = '#646566'
