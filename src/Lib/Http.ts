@@ -4,11 +4,10 @@ import { ResponseSchema } from '@/gen/common_pb'
 import { getNetworkType, onNetworkChange } from '@/platform/network'
 import { Config } from './Config'
 import { queueNotice } from './dialog-queue'
-import { GlobalData } from './GlobalData'
 import { takeEarlyResponse } from './early-reply'
-import { Md5 } from './Md5'
 import { SessionToken } from './SessionToken'
 import { log } from './log'
+import { signedRequest, signingStamp } from './request-signature'
 
 /** A failed service call; `message` is the text shown to the user. */
 export class ApiError extends Error {
@@ -80,20 +79,7 @@ export class Http {
     const session = SessionToken.authHeader()
     await Http.onNetworkConnected()
     // Signed after the wait, so a request held back while offline carries a fresh time stamp.
-    const time = Math.ceil(Date.now() / 1000)
-    // At least 1: Math.random() may return exactly 0.
-    const random = Math.max(1, Math.ceil(Math.random() * 10000))
-    const headers: Record<string, string> = {
-      withCredentials: 'true',
-      'Content-type': 'application/x-protobuf',
-      TIME: String(time),
-      random: String(random),
-      url: path,
-      token: Md5.md5(`${path}.${random}.${time}`),
-      lang: GlobalData.GetInstance().getLanguage(),
-      ...session,
-    }
-    const url = `${Config.HOST}/${path}`
+    const { url, headers } = signedRequest(path, signingStamp(), session)
     log('info', 'at Lib/Http:send', url)
 
     let reply: RawReply

@@ -1,6 +1,5 @@
 import { Config } from './Config'
-import { GlobalData } from './GlobalData'
-import { Md5 } from './Md5'
+import { signedRequest, signingStamp } from './request-signature'
 import { SessionToken } from './SessionToken'
 
 /**
@@ -22,17 +21,7 @@ export type EarlyRequestHolder = { [EARLY_REQUEST_KEY]?: EarlyRequest }
 
 /** The URL and headers `Http.send` signs for `path` at `time` (Unix seconds) with `random`. */
 export function signEarlyRequest(path: string, time: number, random: number): { url: string; headers: Record<string, string> } {
-  const headers: Record<string, string> = {
-    withCredentials: 'true',
-    'Content-type': 'application/x-protobuf',
-    TIME: String(time),
-    random: String(random),
-    url: path,
-    token: Md5.md5(`${path}.${random}.${time}`),
-    lang: GlobalData.GetInstance().getLanguage(),
-    ...SessionToken.authHeader(),
-  }
-  return { url: `${Config.HOST}/${path}`, headers }
+  return signedRequest(path, { time, random }, SessionToken.authHeader())
 }
 
 /** An address that opens the start page: no hash, or a hash naming it. */
@@ -54,9 +43,7 @@ export function sendEarlyRequest(path: string, body: Uint8Array<ArrayBuffer>): v
   if (!opensStartPage(location.hash)) return
   whenOnline(() => {
     // Signed when it leaves, like a request `Http.send` held back while offline.
-    const time = Math.ceil(Date.now() / 1000)
-    const random = Math.max(1, Math.ceil(Math.random() * 10000))
-    const { url, headers } = signEarlyRequest(path, time, random)
+    const { url, headers } = signedRequest(path, signingStamp(), SessionToken.authHeader())
     // The one request sent before Http has loaded; Http takes its response (early-reply.ts).
     // eslint-disable-next-line no-restricted-globals
     const response = fetch(url, { method: 'POST', headers, body })
