@@ -1,0 +1,73 @@
+import { AdminError, type AdminContext, type AdminKind } from './kind'
+
+const USAGE = 'usage: npm run admin -- <verb> <kind> [id] [--option value]'
+
+export interface AdminOutcome {
+  lines: string[]
+  exitCode: number
+}
+
+/** `<verb> <kind> [id] [--name value …]`, checked against what the kinds offer. */
+export function parseCommand(argv: readonly string[], kinds: readonly AdminKind[]): { run: (ctx: AdminContext) => Promise<string[]> } {
+  const [verbName, kindName, ...rest] = argv
+  if (!verbName) throw new AdminError(USAGE)
+  if (!kindName) throw new AdminError(`missing kind: one of ${kinds.map((kind) => kind.name).join(', ')}`)
+  const kind = kinds.find((candidate) => candidate.name === kindName)
+  if (!kind) throw new AdminError(`unknown kind "${kindName}": one of ${kinds.map((candidate) => candidate.name).join(', ')}`)
+  const verb = Object.hasOwn(kind.verbs, verbName) ? kind.verbs[verbName] : undefined
+  if (!verb) throw new AdminError(`unknown verb "${verbName}" for ${kind.name}: one of ${Object.keys(kind.verbs).join(', ')}`)
+
+  const args: { id?: number; options: Record<string, string> } = { options: {} }
+  for (let index = 0; index < rest.length; index++) {
+    const word = rest[index] ?? ''
+    if (word.startsWith('--')) {
+      const name = word.slice(2)
+      const value = rest[index + 1]
+      if (!verb.options?.includes(name)) throw new AdminError(`${verbName} ${kind.name} takes no --${name}`)
+      if (value === undefined || value.startsWith('--')) throw new AdminError(`--${name} needs a value`)
+      args.options[name] = value
+      index++
+    } else if (args.id === undefined && verb.takesId) {
+      if (!/^[1-9]\d{0,9}$/.test(word)) throw new AdminError(`"${word}" is not a record id`)
+      args.id = Number(word)
+    } else {
+      throw new AdminError(`unexpected "${word}"`)
+    }
+  }
+  if (verb.takesId && args.id === undefined) throw new AdminError(`${verbName} ${kind.name} needs an id`)
+  return { run: (ctx) => verb.run(ctx, args) }
+}
+
+/** Runs one command; a refusal becomes one line and a non-zero exit, anything else is a crash to report. */
+export async function runCommand(argv: readonly string[], kinds: readonly AdminKind[], open: () => Promise<AdminContext & { close(): Promise<void> }>): Promise<AdminOutcome> {
+  if (argv.length === 1 && argv[0] === 'help') return { lines: [USAGE, ...usage(kinds)], exitCode: 0 }
+  let command
+  try {
+    command = parseCommand(argv, kinds)
+  } catch (error) {
+    if (error instanceof AdminError) return { lines: [error.message, ...usage(kinds)], exitCode: 2 }
+    throw error
+  }
+  const ctx = await open()
+  try {
+    return { lines: await command.run(ctx), exitCode: 0 }
+  } catch (error) {
+    if (error instanceof AdminError) return { lines: [error.message], exitCode: 1 }
+    throw error
+  } finally {
+    await ctx.close()
+  }
+}
+
+/** The verbs of every kind, one per line. */
+export function usage(kinds: readonly AdminKind[]): string[] {
+  const lines: string[] = []
+  for (const kind of kinds) {
+    for (const [name, verb] of Object.entries(kind.verbs)) {
+      const id = verb.takesId ? ' <id>' : ''
+      const options = (verb.options ?? []).map((option) => ` [--${option} …]`).join('')
+      lines.push(`  ${name} ${kind.name}${id}${options}  ${verb.summary}`)
+    }
+  }
+  return lines
+}

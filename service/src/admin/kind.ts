@@ -1,0 +1,43 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import type { FileStorage } from '../storage'
+
+/** What an operator's command works on: the database and the file storage the settings name. */
+export interface AdminContext {
+  db: Kysely<Database>
+  files: FileStorage
+}
+
+export interface AdminArgs {
+  /** the record the verb acts on, when it takes one */
+  id?: number
+  /** `--name value` pairs, e.g. `msg` for a rejection's reason or `state` for a list's filter */
+  options: Readonly<Record<string, string>>
+}
+
+export interface AdminVerb {
+  /** one line for the usage text */
+  summary: string
+  /** the command refuses the verb without a record id */
+  takesId: boolean
+  /** the options it reads; any other is refused */
+  options?: readonly string[]
+  /** the lines it prints: what it found or changed */
+  run(ctx: AdminContext, args: AdminArgs): Promise<string[]>
+}
+
+/** A kind of record operators review or change, e.g. engineer enrolments. */
+export interface AdminKind {
+  name: string
+  summary: string
+  verbs: Readonly<Record<string, AdminVerb>>
+}
+
+/** A refusal the operator can act on: printed as one line, and the command exits non-zero. */
+export class AdminError extends Error {}
+
+/** The row with that id, or a refusal naming the kind and the id. */
+export function found<Row>(row: Row | undefined, kind: string, id: number | undefined): Row {
+  if (row === undefined) throw new AdminError(`no ${kind} with id ${id}`)
+  return row
+}
