@@ -26,7 +26,10 @@ export interface AdminVerb {
   run(ctx: AdminContext, args: AdminArgs): Promise<string[]>
 }
 
-/** A kind of record operators review or change, e.g. engineer enrolments. */
+/**
+ * A kind of record operators review or change, e.g. engineer enrolments. It is listed in `kinds/index.ts`, and
+ * each of its verbs has a row in the README's operator table whose example reads `npm run admin -- <verb> <kind> …`.
+ */
 export interface AdminKind {
   name: string
   summary: string
