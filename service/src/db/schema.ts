@@ -155,6 +155,89 @@ export interface KfSessionsTable {
   status: Generated<number>
   /** Unix seconds */
   create_time: number
+  /** 0 while the session has no message */
+  last_message_id: Generated<number>
+  /** Unix seconds of the last message; 0 while there is none */
+  last_time: Generated<number>
+  /** the newest message id staff have read or answered */
+  staff_read_id: Generated<number>
+}
+
+/** A chat message; `user_id` is the sender, the session's user or a staff member. */
+export interface KfMessagesTable {
+  id: Generated<number>
+  session_id: number
+  user_id: number
+  /** KfMessagesTypeEnum */
+  type: Generated<number>
+  content: string
+  /** Unix seconds */
+  send_time: number
+}
+
+/** A seller of the shop's orders. */
+export interface OrderSellersTable {
+  id: Generated<number>
+  name: string
+  tax_number: Generated<string>
+  /** 1: a seller of the demo data, whose orders are samples */
+  is_demo: Generated<number>
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  seller_id: number
+  /** OrderStatusEnum */
+  status: number
+  total_fen: number
+  /** null while not invoiced */
+  invoice_id: number | null
+  /** Unix seconds */
+  create_time: number
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  product_name: string
+  sku_name: Generated<string>
+  price_fen: number
+  num: number
+}
+
+export interface InvoiceTypesTable {
+  id: Generated<number>
+  name: string
+  needs_tax_number: Generated<number>
+  sort: Generated<number>
+}
+
+export interface InvoicesTable {
+  id: Generated<number>
+  user_id: number
+  seller_id: number
+  type_id: number
+  email: string
+  header: string
+  num: Generated<string>
+  notes: Generated<string>
+  price_fen: number
+  /** 1 applied for, 2 issued */
+  status: Generated<number>
+  /** Unix seconds */
+  apply_time: number
+  /** Unix seconds; 0 until issued */
+  issue_time: Generated<number>
+  invoice_no: Generated<string>
+  /** SVG; '' until issued */
+  picture: Generated<string>
+}
+
+/** Accounts that got their sample orders at their first sign-in. */
+export interface SampleOrderGrantsTable {
+  user_id: number
 }
 
 export interface ZpCompaniesTable {
@@ -178,9 +261,15 @@ export interface ZpCompaniesTable {
   description: Generated<string>
   /** milliseconds */
   created_at: number
+  /** the interview address */
+  location: Generated<string>
+  /** JSON list of slogan and welfare texts */
+  slogan_welfare: Generated<string>
+  /** JSON list of stored paths of office photos */
+  pics: Generated<string>
 }
 
-/** A job application; one with an interview time is an interview. */
+/** A job application (one per user and job); one with an interview time is an interview. */
 export interface JobsApplyTable {
   id: Generated<number>
   user_id: number
@@ -188,8 +277,151 @@ export interface JobsApplyTable {
   resume_id: Generated<number>
   /** ZpJobsApplyStatusEnum: 1 pending, 2 interview, 3 rejected, 4 accepted */
   status: Generated<number>
+  /** milliseconds */
   interview_time: number | null
   /** milliseconds */
+  created_at: number
+  /** empty: the clinic's own address */
+  interview_place: Generated<string>
+  /** the clinic's note on a result */
+  result_msg: Generated<string>
+  /** milliseconds; 0 until the state first moves */
+  updated_at: Generated<number>
+}
+
+export interface JobsTypesTable {
+  id: Generated<number>
+  name: string
+  /** the speciality a job of this type calls for, 0 for none */
+  speciality_id: Generated<number>
+  sort: Generated<number>
+}
+
+export interface JobsLevelsTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface JobsTagsTable {
+  id: Generated<number>
+  name: string
+  /** the speciality the tag stands for, 0 for none */
+  speciality_id: Generated<number>
+  sort: Generated<number>
+}
+
+export interface JobsJobTagsTable {
+  job_id: number
+  tag_id: number
+  /** chip order */
+  position: Generated<number>
+}
+
+export interface CompanyFollowsTable {
+  user_id: number
+  company_id: number
+  /** milliseconds */
+  created_at: number
+}
+
+/** One per user. */
+export interface JobsIntentionsTable {
+  user_id: number
+  /** JobType: 0 full time, 1 part time */
+  type: Generated<number>
+  /** province, city and district names joined by commas */
+  city: Generated<string>
+  /** JSON list of job type ids */
+  type_ids: Generated<string>
+  salary_range: Generated<string>
+  /** milliseconds */
+  updated_at: number
+}
+
+/** A clinic's job posting, also a job of the recruitment lists. Times in milliseconds. */
+export interface ZpJobsTable {
+  id: Generated<number>
+  /** owner of `company_id` */
+  user_id: number
+  company_id: number
+  title: Generated<string>
+  /** as shown, e.g. "5000-1.8万" */
+  salary_range: Generated<string>
+  /** bounds in yuan a month, 0 when unknown */
+  salary_min: Generated<number>
+  salary_max: Generated<number>
+  ask: Generated<string>
+  description: Generated<string>
+  contacts_phone: Generated<string>
+  /** jobs_types / jobs_levels ids, 0 for none */
+  type_id: Generated<number>
+  level_id: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+/** A posting's city region ids in the order chosen. */
+export interface ZpJobRegionsTable {
+  job_id: number
+  region_id: number
+  position: Generated<number>
+}
+
+/** A résumé. Times in milliseconds. */
+export interface ZpResumeTable {
+  id: Generated<number>
+  user_id: number
+  contacts_name: Generated<string>
+  contacts_phone: Generated<string>
+  /** region id of the current location, 0 for none */
+  area: Generated<number>
+  qualification: Generated<string>
+  job_intention: Generated<string>
+  fast_time: Generated<string>
+  salary_range: Generated<string>
+  title: Generated<string>
+  description: Generated<string>
+  /** the attached PDF's stored path, '' when none */
+  url: Generated<string>
+  file_name: Generated<string>
+  file_size: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface ZpResumeRegionsTable {
+  resume_id: number
+  region_id: number
+  position: Generated<number>
+}
+
+/** A bookmark; `type` ZpJobsCollectTypeEnum: 1 résumé, 2 job. */
+export interface ZpJobsCollectTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  target_id: number
+  created_at: number
+}
+
+/** A dislike; `type` 1 job, 2 résumé. */
+export interface ZpDislikeTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  target_id: number
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  description: Generated<string>
+  /** JSON list of stored picture paths */
+  pics: Generated<string>
+  /** FeedbackStatusEnum: 1 waiting, 2 in progress, 3 done */
+  status: Generated<number>
   created_at: number
 }
 
@@ -202,6 +434,89 @@ export interface JobsUserSeeTable {
   first_seen_at: number
   /** milliseconds */
   last_seen_at: number
+}
+
+/** A city of the city list; `id` is the region id other tables store. */
+export interface CitysTable {
+  id: number
+  name: string
+  /** the province's region id */
+  pid: number
+  province: Generated<string>
+  /** index letter, upper case */
+  letter: string
+  /** pinyin order */
+  sort: Generated<number>
+  /** place in the hot row, 0 when not hot */
+  hot_sort: Generated<number>
+}
+
+export interface WxFieldsTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface WxProjectsTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+/** An engineer enrolment, one per user and type (1 repair, 2 installation). Times in milliseconds. */
+export interface WxEngineersTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  name: string
+  phone: string
+  card_front: Generated<string>
+  card_back: Generated<string>
+  certificate: Generated<string>
+  /** WxEngineerStatusEnum: 1 pending, 2 approved, 3 disabled, 4 rejected */
+  status: Generated<number>
+  /** the reviewer's note on a rejection */
+  msg: Generated<string>
+  created_at: number
+  updated_at: number
+}
+
+export interface WxEngineerRegionsTable {
+  engineer_id: number
+  region_id: number
+  position: Generated<number>
+}
+
+export interface WxEngineerFieldsTable {
+  engineer_id: number
+  field_id: number
+  position: Generated<number>
+}
+
+/** A published repair (type 1) or installation (type 2) request. Times in milliseconds. */
+export interface WxServicesTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  /** one region id */
+  area: number
+  men_zhen: Generated<string>
+  addr: Generated<string>
+  manufacturer: Generated<string>
+  name: string
+  phone: string
+  description: Generated<string>
+  /** JSON list of { type, path } with stored paths */
+  pics: Generated<string>
+  /** WxServiceStatusEnum: 1 waiting, 2 complete, 3 in service, 4 cancelled */
+  status: Generated<number>
+  created_at: number
+}
+
+export interface WxServiceProjectsTable {
+  service_id: number
+  project_id: number
+  position: Generated<number>
 }
 
 export interface Database {
@@ -221,11 +536,41 @@ export interface Database {
   user_specialities: UserSpecialitiesTable
   articles: ArticlesTable
   kf_sessions: KfSessionsTable
+  kf_messages: KfMessagesTable
+  order_sellers: OrderSellersTable
+  orders: OrdersTable
+  order_lines: OrderLinesTable
+  invoice_types: InvoiceTypesTable
+  invoices: InvoicesTable
+  sample_order_grants: SampleOrderGrantsTable
   zp_companies: ZpCompaniesTable
   jobs_apply: JobsApplyTable
   jobs_user_see: JobsUserSeeTable
+  jobs_types: JobsTypesTable
+  jobs_levels: JobsLevelsTable
+  jobs_tags: JobsTagsTable
+  jobs_job_tags: JobsJobTagsTable
+  company_follows: CompanyFollowsTable
+  jobs_intentions: JobsIntentionsTable
+  zp_jobs: ZpJobsTable
+  zp_job_regions: ZpJobRegionsTable
+  zp_resume: ZpResumeTable
+  zp_resume_regions: ZpResumeRegionsTable
+  zp_jobs_collect: ZpJobsCollectTable
+  zp_dislike: ZpDislikeTable
+  feedback: FeedbackTable
+  citys: CitysTable
+  wx_fields: WxFieldsTable
+  wx_projects: WxProjectsTable
+  wx_engineers: WxEngineersTable
+  wx_engineer_regions: WxEngineerRegionsTable
+  wx_engineer_fields: WxEngineerFieldsTable
+  wx_services: WxServicesTable
+  wx_service_projects: WxServiceProjectsTable
 }
 
 export type UserRow = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type CompanyRow = Selectable<ZpCompaniesTable>
+export type JobRow = Selectable<ZpJobsTable>
+export type ResumeRow = Selectable<ZpResumeTable>

@@ -17,6 +17,7 @@ export const FIELD_LENGTH_LIMITS: Readonly<Record<string, number>> = {
   'ZpCompaniesProto.name': 50,
   // the file name of an attached résumé
   'ResumeItem.name': 100,
+  'ZpResumeProto.name': 100,
   contactsName: 30,
   title: 30,
   jobTitle: 30,
@@ -37,6 +38,8 @@ export const FIELD_LENGTH_LIMITS: Readonly<Record<string, number>> = {
   addr: 100,
   province: 30,
   city: 30,
+  // province, city and district names joined by commas
+  'Intention.city': 100,
   area: 30,
   areaStr: 100,
   intendedRegionsStr: 100,
@@ -65,6 +68,8 @@ export const FIELD_LENGTH_LIMITS: Readonly<Record<string, number>> = {
   qualification: 2000,
   jobIntention: 2000,
   content: 2000,
+  // one chat message
+  'KfMessagesProto.content': 500,
   other: 2000,
   msg: 500,
   notes: 200,

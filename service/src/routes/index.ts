@@ -2,9 +2,14 @@ import type { Handlers } from '../protocol/types'
 import { accountHandlers } from './account'
 import { articleHandlers } from './articles'
 import { bannerHandlers } from './banners'
+import { cityHandlers } from './cities'
 import { companyHandlers } from './companies'
+import { hiringHandlers } from './hiring'
+import { invoiceHandlers } from './invoices'
+import { jobHandlers } from './jobs'
 import { kfHandlers } from './kf'
 import { parityHandlers } from './parity'
+import { wxHandlers } from './wx'
 
 /** Combines the handler maps of the areas; an endpoint handled twice is a mistake, caught at start-up. */
 export function mergeHandlers(...maps: Handlers[]): Handlers {
@@ -25,5 +30,10 @@ export const handlers: Handlers = mergeHandlers(
   accountHandlers,
   articleHandlers,
   companyHandlers,
+  hiringHandlers,
   kfHandlers,
+  jobHandlers,
+  invoiceHandlers,
+  cityHandlers,
+  wxHandlers,
 )

@@ -5,7 +5,11 @@ import { seedDemoAccounts, seedSpecialities } from './accounts'
 import { seedArticles } from './articles'
 import { seedBanners } from './banners'
 import { seedClinics } from './clinics'
+import { seedHiring } from './hiring'
+import { seedDesk } from './desk'
+import { seedMarketplaceCatalogue, seedMarketplaceDemo } from './marketplace'
 import { seedParity } from './parity'
+import { seedJobCatalogue, seedRecruitment } from './recruitment'
 import { seedShops } from './shops'
 
 export interface SeedContext {
@@ -19,10 +23,10 @@ export type Seed = (db: Kysely<Database>, ctx: SeedContext) => Promise<void>
 export type SeedFiles = Pick<FileStorage, 'put'>
 
 /** The product data of every area, in the order they run: a seed may refer to rows of the ones before it. */
-export const productSeeds: Seed[] = [seedShops, seedParity, seedBanners, seedSpecialities, seedArticles]
+export const productSeeds: Seed[] = [seedShops, seedParity, seedBanners, seedSpecialities, seedArticles, seedMarketplaceCatalogue, seedJobCatalogue]
 
 /** The product data and the demo accounts with their clinics (the clinics belong to demo owners). */
-export const seeds: Seed[] = [...productSeeds, seedDemoAccounts, seedClinics]
+export const seeds: Seed[] = [...productSeeds, seedDemoAccounts, seedClinics, seedHiring, seedDesk, seedMarketplaceDemo, seedRecruitment]
 
 /** What a new database is filled with: the demo accounts only in demo mode. */
 export function seedsFor({ demoAccounts }: { demoAccounts: boolean }): Seed[] {

@@ -4,6 +4,10 @@ import * as accounts from './002-accounts'
 import * as abuseLimits from './003-abuse-limits'
 import * as uploads from './004-uploads'
 import * as shopStores from './005-shop-stores'
+import * as marketplace from './006-marketplace'
+import * as hiring from './007-hiring'
+import * as recruitment from './008-recruitment'
+import * as serviceDesk from './009-service-desk'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -12,6 +16,10 @@ const MIGRATIONS: Record<string, Migration> = {
   '003-abuse-limits': abuseLimits,
   '004-uploads': uploads,
   '005-shop-stores': shopStores,
+  '006-marketplace': marketplace,
+  '007-hiring': hiring,
+  '008-recruitment': recruitment,
+  '009-service-desk': serviceDesk,
 }
 
 export const migrationProvider: MigrationProvider = {
