@@ -1,8 +1,24 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { ZpCompaniesProtoSchema } from '../../../src/gen/tables/zp_companies_pb'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
-import { actingUser } from '../auth/session'
+import { actingUser, SIGN_IN_REQUIRED } from '../auth/session'
 import type { CompanyRow } from '../db/schema'
+import { isUniqueViolation } from '../db/dialect'
+import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
+import { ownUploadPath } from '../storedPath'
+import { now } from '../time'
+import { isPhoneText } from '../hiring/fields'
+
+/**
+ * A picture path for a clinic's record: an upload of this service, or the path the record already
+ * holds (seeded pictures live elsewhere), also as the address a reply showed it at.
+ */
+function clinicPicture(ctx: RequestContext, value: string, current: string | undefined): string {
+  if (current && (value === current || value === ctx.publicUrl(current))) return current
+  const path = ownUploadPath(value, ctx.publicUrl)
+  if (path === undefined) throw new ServiceError('图片地址无效，请重新上传')
+  return path
+}
 
 function companyRecord(ctx: RequestContext, row: CompanyRow): MessageInitShape<typeof ZpCompaniesProtoSchema> {
   return {
@@ -35,5 +51,45 @@ export const companyHandlers: Handlers = {
     if (!row && req.id === 0) return {}
     if (!row || row.user_id !== userId) throw new ServiceError('企业不存在')
     return companyRecord(ctx, row)
+  },
+
+  // One clinic per owner: a first application creates it, every later one updates it and sends it
+  // back to review. Only the owner's own record can be named.
+  async ApiJobsCompaniesJoin(req, ctx) {
+    const userId = await actingUser(ctx, req.userId)
+    const current = await ctx.db.selectFrom('zp_companies').selectAll().where('user_id', '=', userId).executeTakeFirst()
+    if (req.id !== 0 && req.id !== current?.id) throw new ServiceError(SIGN_IN_REQUIRED)
+    // Only the operator lifts a ban; a new application must not put the clinic back in review.
+    if (current?.status === ZpCompaniesStatusEnum.DISABLED) throw new ServiceError('您的门诊认证已经禁用，请联系管理员')
+    const businessLicense = clinicPicture(ctx, req.businessLicense, current?.business_license)
+    const permit = clinicPicture(ctx, req.permit, current?.permit)
+    if (businessLicense === '' && permit === '') throw new ServiceError('请上传营业执照或者许可证')
+    const contactsName = req.contactsName.trim()
+    const contactsPhone = req.contactsPhone.trim()
+    if (contactsName === '') throw new ServiceError('请输入联系人')
+    if (contactsPhone === '') throw new ServiceError('请输入联系电话')
+    if (!isPhoneText(contactsPhone)) throw new ServiceError('联系电话格式不正确')
+    const fields = {
+      name: req.name.trim(),
+      contacts_name: contactsName,
+      contacts_phone: contactsPhone,
+      business_license: businessLicense,
+      permit,
+      status: ZpCompaniesStatusEnum.PENDING,
+      msg: '',
+    }
+    const update = () => ctx.db.updateTable('zp_companies').set(fields).where('user_id', '=', userId).execute()
+    if (current) {
+      await update()
+    } else {
+      try {
+        await ctx.db.insertInto('zp_companies').values({ ...fields, user_id: userId, created_at: now() }).execute()
+      } catch (error) {
+        // A second first application of the same owner arrived at the same time.
+        if (!isUniqueViolation(error)) throw error
+        await update()
+      }
+    }
+    return { success: true }
   },
 }
