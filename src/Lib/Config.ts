@@ -14,6 +14,11 @@ function hostList(setting: string | undefined): string[] | undefined {
   return hosts.length ? hosts : undefined
 }
 
+/** The page that serves this web edition, without query or fragment. */
+function webEditionEntry(): string {
+  return location.origin + location.pathname
+}
+
 /** Values fixed at build time. */
 export class Config {
   /** Prefix of every request and upload URL. Without a build setting the app talks to the origin that serves it. */
@@ -26,6 +31,8 @@ export class Config {
   static readonly APP_VERSION = '1.1.5'
   /** Part of every reply-cache key. */
   static readonly APP_VERSION_CODE = 115
+  /** Entry page of the web edition that a job's share link opens; by default the one serving this app. */
+  static readonly SHARE_BASE: string = (import.meta.env.VITE_SHARE_BASE || webEditionEntry()).replace(/#.*$/, '')
   static readonly PARITY_WAP_HOST: string = import.meta.env.VITE_PARITY_WAP_HOST || 'www.chiyou.example'
   /** Hosts whose pages the web view shows inside the app; any other address goes to the system browser. */
   static readonly WEBVIEW_HOSTS: readonly string[] = hostList(import.meta.env.VITE_WEBVIEW_HOSTS) ?? [

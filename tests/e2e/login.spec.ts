@@ -85,8 +85,7 @@ test.describe('SMS sign-in', () => {
     await expect(top(page).getByText('8/200')).toBeVisible()
     await screen(page, 'info')
     await top(page).getByRole('button', { name: '确认' }).click()
-    // The recruitment home comes with the hiring pages; until then the frame says so.
-    await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()
+    await expect(page.locator('.page-layer--active[data-route="pages/zp/index"]')).toBeVisible()
 
     // The same pages edit what was saved.
     await restartAt(page, '/#/pages/login/select-addr?type=info')
@@ -139,7 +138,7 @@ test.describe('password accounts', () => {
     await top(page).getByLabel('密码').fill(SEED_PASSWORD)
     await screen(page, 'pwd-login')
     await top(page).getByRole('button', { name: '登录' }).click()
-    await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()
+    await expect(page.locator('.page-layer--active[data-route="pages/zp/index"]')).toBeVisible()
   })
 
   test('signing in without a phone binds one and lands on the start page', async ({ page, dataDir }) => {
@@ -172,7 +171,7 @@ test.describe('password accounts', () => {
     await top(page).getByLabel('电话号码').fill(phone)
     await top(page).getByLabel('密码').fill('pass-2')
     await top(page).getByRole('button', { name: '登录' }).click()
-    await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()
+    await expect(page.locator('.page-layer--active[data-route="pages/zp/index"]')).toBeVisible()
   })
 
   test('registration binds a phone and lands on the start page', async ({ page, dataDir }) => {
@@ -233,6 +232,6 @@ test.describe('password accounts', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
     await top(page).getByLabel('密码').fill('renewed-9')
     await top(page).getByRole('button', { name: '登录' }).click()
-    await expect(page.getByText('功能开发中').or(page.getByText('招聘首页'))).toBeVisible()
+    await expect(page.locator('.page-layer--active[data-route="pages/zp/index"]')).toBeVisible()
   })
 })
