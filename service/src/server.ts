@@ -19,6 +19,7 @@ import { DEFAULT_SHOP_IMAGE_HOSTS, NATIVE_SHELL_ORIGINS } from './settings'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { createStorage, type StorageSettings } from './storage'
 import { fileRoutes } from './storage/routes'
+import { invoicePictureRoutes } from './desk/invoicePictureRoute'
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
 import { DEFAULT_UPLOAD_LIMIT_BYTES, uploadRoutes } from './upload/upload'
 
@@ -102,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerEndpoints(app, handlers, { db, storage, dataDir, smsHourlyCap })
   await app.register(uploadRoutes, { db, storage, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
   await app.register(fileRoutes, { storage, db })
+  await app.register(invoicePictureRoutes, { db })
 
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     // The build is fixed while the service runs: its inline blocks are hashed once.

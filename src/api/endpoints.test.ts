@@ -13,6 +13,9 @@ const irregularNames: Record<string, string> = {
   'api/kf/kf-sessions/create': 'ApiKfSessionsCreate',
   'api/kf/kf-messages/send': 'ApiKfMessagesSend',
   'api/kf/kf-messages/lists': 'ApiKfMessagesLists',
+  'api/kf/kf-messages/staff-send': 'ApiKfMessagesStaffSend',
+  'api/kf/kf-sessions/inbox': 'ApiKfSessionsInbox',
+  'api/kf/kf-sessions/read': 'ApiKfSessionsRead',
 }
 
 const pascalCase = (path: string) => path.split(/[/-]/).map((word) => word.charAt(0).toUpperCase() + word.slice(1)).join('')

@@ -4,3 +4,6 @@ import * as endpoints from './endpoints/kf'
 export const ApiKfSessionsCreate = defineCall(endpoints.ApiKfSessionsCreate)
 export const ApiKfMessagesSend = defineCall(endpoints.ApiKfMessagesSend)
 export const ApiKfMessagesLists = defineCall(endpoints.ApiKfMessagesLists)
+export const ApiKfSessionsInbox = defineCall(endpoints.ApiKfSessionsInbox)
+export const ApiKfSessionsRead = defineCall(endpoints.ApiKfSessionsRead)
+export const ApiKfMessagesStaffSend = defineCall(endpoints.ApiKfMessagesStaffSend)

@@ -1,9 +1,111 @@
+import type { MessageInitShape } from '@bufbuild/protobuf'
+import type { Kysely } from 'kysely'
+import { KfMessagesTypeEnum, type KfMessagesProtoSchema } from '../../../src/gen/tables/kf_messages_pb'
 import { KfSessionsStatusEnum } from '../../../src/gen/tables/kf_sessions_pb'
-import type { Handlers } from '../protocol/types'
+import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { nowSeconds } from '../time'
-import { actingUser } from '../auth/session'
+import { actingUser, SIGN_IN_REQUIRED } from '../auth/session'
+import type { Database } from '../db/schema'
+import { maskedPhone } from '../logger'
+import { actingStaff, isStaff } from '../desk/staff'
+import { CHAT_TIME_GAP_SECONDS, chatTimeText } from '../desk/timeText'
 
 const SESSION_COLUMNS = ['id', 'user_id as userId', 'status', 'create_time as createTime'] as const
+
+const DEFAULT_PAGE_SIZE = 10
+const MAX_PAGE_SIZE = 50
+
+function paging(pageNo: number, pageSize: number): { limit: number; offset: number } {
+  const limit = pageSize <= 0 ? DEFAULT_PAGE_SIZE : Math.min(pageSize, MAX_PAGE_SIZE)
+  return { limit, offset: (Math.max(pageNo, 1) - 1) * limit }
+}
+
+interface ChatSession {
+  id: number
+  userId: number
+  status: number
+}
+
+/**
+ * The session and the caller's part in it: its own user, or a staff member answering it. Anyone
+ * else learns nothing, not even whether the session exists.
+ */
+async function chatParty(ctx: RequestContext, sessionId: number, claimedUserId: number): Promise<{ session: ChatSession; callerId: number; asStaff: boolean }> {
+  const callerId = await actingUser(ctx, claimedUserId)
+  const session = await ctx.db.selectFrom('kf_sessions').select(['id', 'user_id as userId', 'status']).where('id', '=', sessionId).executeTakeFirst()
+  if (session && session.userId === callerId) return { session, callerId, asStaff: false }
+  if (session && (await isStaff(ctx, callerId))) return { session, callerId, asStaff: true }
+  throw new ServiceError(SIGN_IN_REQUIRED)
+}
+
+interface MessageRow {
+  id: number
+  sessionId: number
+  userId: number
+  type: number
+  content: string
+  sendTime: number
+  nickname: string
+  head: string
+}
+
+function messagesWithSenders(db: Kysely<Database>) {
+  return db.selectFrom('kf_messages as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.id', 'm.session_id as sessionId', 'm.user_id as userId', 'm.type', 'm.content', 'm.send_time as sendTime', 'u.nickname', 'u.head'])
+}
+
+/** A message as the chat shows it; its time only when it does not follow `previous` closely. */
+function messageRecord(ctx: RequestContext, row: MessageRow, previous: MessageRow | undefined, now: number): MessageInitShape<typeof KfMessagesProtoSchema> {
+  const closeToPrevious = previous !== undefined && row.sendTime - previous.sendTime < CHAT_TIME_GAP_SECONDS
+  return {
+    id: row.id,
+    sessionId: row.sessionId,
+    userId: row.userId,
+    type: row.type,
+    content: row.content,
+    sendTime: row.sendTime,
+    sendTimeStr: closeToPrevious ? '' : chatTimeText(row.sendTime, now),
+    nickname: row.nickname,
+    head: ctx.publicUrl(row.head),
+  }
+}
+
+/** Staff have read the session up to its newest message. */
+async function markReadByStaff(db: Kysely<Database>, sessionId: number): Promise<void> {
+  await db.updateTable('kf_sessions')
+    .set((eb) => ({ staff_read_id: eb.ref('last_message_id') }))
+    .where('id', '=', sessionId)
+    .whereRef('staff_read_id', '<', 'last_message_id')
+    .execute()
+}
+
+async function sendMessage(ctx: RequestContext, party: { session: ChatSession; callerId: number; asStaff: boolean }, req: { content: string; type: KfMessagesTypeEnum }) {
+  if (req.content.trim() === '') throw new ServiceError('请输入内容')
+  // Only text: pictures and files would need their own checks of what they point at.
+  if (req.type !== KfMessagesTypeEnum.TEXT && req.type !== KfMessagesTypeEnum.UNDEFINED_TYPE) throw new ServiceError('参数错误')
+  if (party.session.status !== KfSessionsStatusEnum.OPEN) throw new ServiceError('会话已结束')
+  const time = nowSeconds()
+  const sessionId = party.session.id
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    const { id } = await trx.insertInto('kf_messages')
+      .values({ session_id: sessionId, user_id: party.callerId, type: KfMessagesTypeEnum.TEXT, content: req.content, send_time: time })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx.updateTable('kf_sessions').set({ last_message_id: id, last_time: time }).where('id', '=', sessionId).where('last_message_id', '<', id).execute()
+    // An answer from staff means they have read what came before it.
+    if (party.asStaff) await markReadByStaff(trx, sessionId)
+    return id
+  })
+  const [row, previous] = await messagesWithSenders(ctx.db).where('m.session_id', '=', sessionId).where('m.id', '<=', id).orderBy('m.id', 'desc').limit(2).execute()
+  if (!row) throw new Error(`message ${id} vanished`)
+  return messageRecord(ctx, row, previous, time)
+}
+
+/** How the inbox names a customer: the nickname, else the account name, else the masked phone. */
+function customerName(row: { userId: number; nickname: string; username: string | null; phone: string | null }): string {
+  return row.nickname || row.username || (row.phone ? maskedPhone(row.phone) : `用户${row.userId}`)
+}
 
 export const kfHandlers: Handlers = {
   // A user keeps one open chat, so the conversation is still there the next time.
@@ -20,5 +122,77 @@ export const kfHandlers: Handlers = {
       .values({ user_id: userId, status: KfSessionsStatusEnum.OPEN, create_time: nowSeconds() })
       .returning(SESSION_COLUMNS)
       .executeTakeFirstOrThrow()
+  },
+
+  // Newest first. One row more than the page is read: the message before the page's oldest decides
+  // whether that one shows its time.
+  async ApiKfMessagesLists(req, ctx) {
+    const party = await chatParty(ctx, req.sessionId, req.userId)
+    const { limit, offset } = paging(req.queryPageNo, req.queryPageSize)
+    const rows = await messagesWithSenders(ctx.db).where('m.session_id', '=', party.session.id).orderBy('m.id', 'desc').limit(limit + 1).offset(offset).execute()
+    if (party.asStaff && offset === 0) await markReadByStaff(ctx.db, party.session.id)
+    const now = nowSeconds()
+    return { lists: rows.slice(0, limit).map((row, index) => messageRecord(ctx, row, rows[index + 1], now)) }
+  },
+
+  // The sender is the signed-in account: the session's user, or staff answering it.
+  async ApiKfMessagesSend(req, ctx) {
+    return sendMessage(ctx, await chatParty(ctx, req.sessionId, req.userId), req)
+  },
+
+  async ApiKfMessagesStaffSend(req, ctx) {
+    const staffId = await actingStaff(ctx, req.userId)
+    const session = await ctx.db.selectFrom('kf_sessions').select(['id', 'user_id as userId', 'status']).where('id', '=', req.sessionId).executeTakeFirst()
+    if (!session) throw new ServiceError('会话不存在')
+    return sendMessage(ctx, { session, callerId: staffId, asStaff: true }, req)
+  },
+
+  // Open sessions that have a message, the latest activity first, with what staff have not read.
+  async ApiKfSessionsInbox(req, ctx) {
+    await actingStaff(ctx, req.userId)
+    const { limit, offset } = paging(req.queryPageNo, req.queryPageSize)
+    const rows = await ctx.db.selectFrom('kf_sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .leftJoin('kf_messages as m', 'm.id', 's.last_message_id')
+      .select((eb) => [
+        's.id', 's.user_id as userId', 's.status', 's.create_time as createTime', 's.last_time as lastTime',
+        'u.nickname', 'u.username', 'u.phone', 'u.head', 'm.content as lastContent',
+        eb.selectFrom('kf_messages as c')
+          .select((sub) => sub.fn.countAll<number | string>().as('count'))
+          .whereRef('c.session_id', '=', 's.id')
+          .whereRef('c.user_id', '=', 's.user_id')
+          .whereRef('c.id', '>', 's.staff_read_id')
+          .as('unreadCount'),
+      ])
+      .where('s.status', '=', KfSessionsStatusEnum.OPEN)
+      .where('s.last_message_id', '>', 0)
+      .orderBy('s.last_time', 'desc')
+      .orderBy('s.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    const now = nowSeconds()
+    return {
+      lists: rows.map((row) => ({
+        id: row.id,
+        userId: row.userId,
+        status: row.status,
+        createTime: row.createTime,
+        nickname: customerName(row),
+        head: ctx.publicUrl(row.head),
+        unreadCount: Number(row.unreadCount ?? 0),
+        lastContent: row.lastContent ?? '',
+        lastTime: row.lastTime,
+        lastTimeStr: chatTimeText(row.lastTime, now),
+      })),
+    }
+  },
+
+  async ApiKfSessionsRead(req, ctx) {
+    await actingStaff(ctx, req.userId)
+    const session = await ctx.db.selectFrom('kf_sessions').select('id').where('id', '=', req.id).executeTakeFirst()
+    if (!session) throw new ServiceError('会话不存在')
+    await markReadByStaff(ctx.db, session.id)
+    return { success: true }
   },
 }

@@ -22,6 +22,8 @@ import type { SeedContext } from './index'
  * | mz_rejected | 13800000005 | owns a rejected clinic, with the reviewer's note         |
  * | nophone    | (none)      | password account without a phone                         |
  * | kf_staff        | (none)      | customer-service staff (pages/user/kf-login)             |
+ * | kf_staff2       | (none)      | a second customer-service staff member                   |
+ * | dr_chen … cg_sun | 13800000011–15 | customers with chats waiting in the staff inbox       |
  */
 interface SeedAccount {
   username: string
@@ -40,6 +42,13 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   { username: 'mz_rejected', phone: '13800000005' },
   { username: 'nophone' },
   { username: 'kf_staff', isStaff: true, nickname: '客服小齐' },
+  { username: 'kf_staff2', isStaff: true, nickname: '客服阿文' },
+  // customers waiting in the staff inbox
+  { username: 'dr_chen', phone: '13800000011', nickname: '陈医生' },
+  { username: 'hs_wang', phone: '13800000012', nickname: '王护士长' },
+  { username: 'gcs_zhao', phone: '13800000013', nickname: '赵工' },
+  { username: 'yz_liu', phone: '13800000014', nickname: '刘院长' },
+  { username: 'cg_sun', phone: '13800000015', nickname: '孙采购' },
 ]
 
 export const DEFAULT_SEED_PASSWORD = 'molvik123'

@@ -1,0 +1,43 @@
+import { found, type AdminKind } from '../kind'
+import { maskedPhone } from '../../logger'
+
+function accountName(row: { id: number; username: string | null; phone: string | null; nickname: string }): string {
+  const name = row.username ?? (row.phone ? maskedPhone(row.phone) : '(no name)')
+  return row.nickname ? `${name} (${row.nickname})` : name
+}
+
+/** Customer-service staff: only this command makes an account staff or ends it. */
+export const staffKind: AdminKind = {
+  name: 'staff',
+  summary: 'customer-service staff',
+  verbs: {
+    list: {
+      summary: 'list the staff accounts',
+      takesId: false,
+      async run({ db }) {
+        const rows = await db.selectFrom('users').select(['id', 'username', 'phone', 'nickname']).where('is_staff', '=', 1).orderBy('id').execute()
+        return rows.length === 0 ? ['no staff'] : rows.map((row) => `${row.id}\t${accountName(row)}`)
+      },
+    },
+    grant: {
+      summary: 'make the account <userId> staff: it answers the chat',
+      takesId: true,
+      async run({ db }, { id }) {
+        const user = found(await db.selectFrom('users').select(['id', 'username', 'phone', 'nickname', 'is_staff']).where('id', '=', id as number).executeTakeFirst(), 'user', id)
+        if (user.is_staff === 1) return [`user ${id} ${accountName(user)} is staff already`]
+        await db.updateTable('users').set({ is_staff: 1 }).where('id', '=', user.id).execute()
+        return [`user ${id} ${accountName(user)} is staff now`]
+      },
+    },
+    revoke: {
+      summary: 'end the staff role of the account <userId>',
+      takesId: true,
+      async run({ db }, { id }) {
+        const user = found(await db.selectFrom('users').select(['id', 'username', 'phone', 'nickname', 'is_staff']).where('id', '=', id as number).executeTakeFirst(), 'user', id)
+        if (user.is_staff !== 1) return [`user ${id} ${accountName(user)} is not staff`]
+        await db.updateTable('users').set({ is_staff: 0 }).where('id', '=', user.id).execute()
+        return [`user ${id} ${accountName(user)} is no longer staff`]
+      },
+    },
+  },
+}

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiKfSessionsInbox, ApiKfSessionsRead, ApiUserPwdLogin, ApiUserPwdReg,
+} from '../../../src/api/endpoints'
+import { KfMessagesTypeEnum } from '../../../src/gen/tables/kf_messages_pb'
+import type { Endpoint } from '../../../src/api/endpoint'
+import { seedPassword } from '../seed/accounts'
+import { callEndpoint } from '../testing/client'
+import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
+
+interface Account {
+  id: number
+  token: string
+}
+
+describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
+  let server: TestServer
+  let demo: Account
+  let other: Account
+  let staff: Account
+  let newcomer: Account
+  let demoSession: number
+  let otherSession: number
+
+  const call = <E extends Endpoint>(endpoint: E, fields: Parameters<typeof callEndpoint<E>>[2], account?: Account) =>
+    callEndpoint(server.app, endpoint, fields, { bearerToken: account?.token })
+
+  async function signIn(username: string): Promise<Account> {
+    const { reply } = await call(ApiUserPwdLogin, { username, password: seedPassword() })
+    return { id: reply?.id ?? 0, token: reply?.sessionToken ?? '' }
+  }
+
+  async function openSession(account: Account): Promise<number> {
+    return (await call(ApiKfSessionsCreate, { userId: account.id }, account)).reply?.id ?? 0
+  }
+
+  const messages = async (sessionId: number, account: Account, queryPageNo = 1, queryPageSize = 10) =>
+    (await call(ApiKfMessagesLists, { sessionId, queryPageNo, queryPageSize }, account)).reply?.lists ?? []
+
+  const inbox = async (queryPageSize = 50) => (await call(ApiKfSessionsInbox, { userId: staff.id, queryPageNo: 1, queryPageSize }, staff)).reply?.lists ?? []
+
+  beforeAll(async () => {
+    server = await startTestServer({ database })
+    ;[demo, other, staff] = await Promise.all([signIn('demo_user'), signIn('mz_approved'), signIn('kf_staff')])
+    // Registered the way the customer-service sign-in page does it: an ordinary account.
+    const registered = (await call(ApiUserPwdReg, { username: 'kf_newcomer', password: 'secret-1', password2: 'secret-1' })).reply
+    newcomer = { id: registered?.id ?? 0, token: registered?.sessionToken ?? '' }
+    ;[demoSession, otherSession] = [await openSession(demo), await openSession(other)]
+  })
+  afterAll(() => server.close())
+
+  it('should let only the session\'s user and staff read and write it', async () => {
+    const send = (account: Account | undefined, content: string) => call(ApiKfMessagesSend, { sessionId: demoSession, content, type: KfMessagesTypeEnum.TEXT }, account)
+    const before = await messages(demoSession, demo, 1, 50)
+
+    for (const outsider of [other, newcomer, undefined]) {
+      expect((await call(ApiKfMessagesLists, { sessionId: demoSession, queryPageNo: 1, queryPageSize: 10 }, outsider)).msg).toBe('请先登录')
+      expect((await send(outsider, '看看别人的会话')).msg).toBe('请先登录')
+    }
+    // A session that does not exist looks like one of somebody else's.
+    expect((await call(ApiKfMessagesLists, { sessionId: 999999, queryPageNo: 1, queryPageSize: 10 }, staff)).msg).toBe('请先登录')
+    expect((await messages(demoSession, demo, 1, 50)).map((m) => m.id)).toEqual(before.map((m) => m.id))
+
+    expect((await send(demo, '用户自己发的')).errno).toBe(0)
+    expect((await send(staff, '客服回复')).errno).toBe(0)
+    expect((await messages(demoSession, staff, 1, 2)).map((m) => m.content)).toEqual(['客服回复', '用户自己发的'])
+  })
+
+  it('should take the sender from the signed-in account, with the staff member\'s name and head', async () => {
+    expect((await call(ApiKfMessagesSend, { sessionId: otherSession, userId: demo.id, content: '冒充', type: 1 }, other)).msg).toBe('请先登录')
+
+    const fromUser = (await call(ApiKfMessagesSend, { sessionId: otherSession, content: '想采购检查盘', type: 1 }, other)).reply
+    expect(fromUser).toMatchObject({ userId: other.id, sessionId: otherSession, content: '想采购检查盘' })
+    const reply = (await call(ApiKfMessagesStaffSend, { sessionId: otherSession, userId: staff.id, content: '您好，马上为您报价', type: 1 }, staff)).reply
+    expect(reply).toMatchObject({ userId: staff.id, nickname: '客服小齐' })
+    expect(reply?.head).toMatch(/^http:\/\/.+\/static\/seed\/head-kf_staff\.svg$/)
+
+    const [newest] = await messages(otherSession, other)
+    expect(newest).toMatchObject({ id: reply?.id, userId: staff.id, nickname: '客服小齐', head: reply?.head })
+  })
+
+  it('should page messages newest first, without overlap, times only between bursts', async () => {
+    const all = await messages(demoSession, demo, 1, 50)
+    expect(all.length).toBeGreaterThan(10)
+    expect(all.map((m) => m.id)).toEqual([...all.map((m) => m.id)].sort((a, b) => b - a))
+    const pages = [...(await messages(demoSession, demo, 1, 10)), ...(await messages(demoSession, demo, 2, 10))]
+    expect(pages.map((m) => m.id)).toEqual(all.slice(0, 20).map((m) => m.id))
+    // The seeded chat's opening message starts a burst; the answer two minutes later does not.
+    const oldest = all.at(-1)
+    expect(oldest?.sendTimeStr).not.toBe('')
+    expect(all.at(-2)?.sendTimeStr).toBe('')
+    expect(await messages(demoSession, demo, 99, 10)).toEqual([])
+  })
+
+  it.each([
+    ['', '请输入内容'],
+    ['  \n ', '请输入内容'],
+    ['长'.repeat(501), '参数错误'],
+  ])('should refuse the message %#', async (content, msg) => {
+    expect((await call(ApiKfMessagesSend, { sessionId: demoSession, content, type: 1 }, demo)).msg).toBe(msg)
+  })
+
+  it('should take 500 characters of emoji and refuse a picture message', async () => {
+    expect((await call(ApiKfMessagesSend, { sessionId: demoSession, content: '😊'.repeat(500), type: 1 }, demo)).errno).toBe(0)
+    expect((await call(ApiKfMessagesSend, { sessionId: demoSession, content: '/uploads/x.png', type: KfMessagesTypeEnum.IMAGE }, demo)).msg).toBe('参数错误')
+  })
+
+  it('should keep the staff endpoints to staff; a registered account is an ordinary user', async () => {
+    for (const account of [newcomer, demo]) {
+      expect((await call(ApiKfSessionsInbox, { queryPageNo: 1, queryPageSize: 10 }, account)).msg).toBe('没有客服权限')
+      expect((await call(ApiKfSessionsRead, { id: demoSession }, account)).msg).toBe('没有客服权限')
+      expect((await call(ApiKfMessagesStaffSend, { sessionId: demoSession, content: '冒充客服', type: 1 }, account)).msg).toBe('没有客服权限')
+    }
+    expect((await call(ApiKfSessionsInbox, { queryPageNo: 1, queryPageSize: 10 })).msg).toBe('请先登录')
+  })
+
+  it('should list open sessions by newest activity with unread counts, until staff read or answer', async () => {
+    const first = await inbox(10)
+    expect(first).toHaveLength(10)
+    expect(first.map((row) => row.lastTime)).toEqual([...first.map((row) => row.lastTime)].sort((a, b) => b - a))
+    expect(first.every((row) => row.nickname !== '' && row.lastTimeStr !== '')).toBe(true)
+
+    const session = await openSession(newcomer)
+    expect((await inbox()).some((row) => row.id === session)).toBe(false)
+    for (const content of ['你好', '在吗']) await call(ApiKfMessagesSend, { sessionId: session, content, type: 1 }, newcomer)
+    const [top] = await inbox()
+    expect(top).toMatchObject({ id: session, userId: newcomer.id, nickname: 'kf_newcomer', unreadCount: 2, lastContent: '在吗' })
+
+    expect((await call(ApiKfSessionsRead, { id: session, userId: staff.id }, staff)).reply?.success).toBe(true)
+    expect((await inbox()).find((row) => row.id === session)?.unreadCount).toBe(0)
+
+    await call(ApiKfMessagesSend, { sessionId: session, content: '还有个问题', type: 1 }, newcomer)
+    expect((await inbox()).find((row) => row.id === session)?.unreadCount).toBe(1)
+    // Opening the chat shows the newest messages: read.
+    await messages(session, staff)
+    expect((await inbox()).find((row) => row.id === session)?.unreadCount).toBe(0)
+
+    await call(ApiKfMessagesSend, { sessionId: session, content: '谢谢', type: 1 }, newcomer)
+    await call(ApiKfMessagesSend, { sessionId: session, content: '不客气', type: 1 }, staff)
+    expect((await inbox()).find((row) => row.id === session)).toMatchObject({ unreadCount: 0, lastContent: '不客气' })
+  })
+})

@@ -1,0 +1,37 @@
+/** Sends the browser to an address in place of the app (a store page, a package file). */
+export function navigateTo(url: string): void {
+  window.location.assign(url)
+}
+
+/** The browser's user agent text; '' outside a browser. */
+export function userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent
+}
+
+/**
+ * Fetches a file; undefined unless the reply is a 200 with its body. `headers` carry the session for
+ * files that are served only to their owner.
+ */
+export async function fetchFile(url: string, headers: Record<string, string> = {}): Promise<Blob | undefined> {
+  try {
+    const response = await fetch(url, { headers })
+    if (response.status !== 200) return undefined
+    return await response.blob()
+  } catch {
+    return undefined
+  }
+}
+
+/** Keeps a fetched file on the device under `name` (the browser's downloads). */
+export function saveFile(file: Blob, name: string): void {
+  const address = URL.createObjectURL(file)
+  const link = document.createElement('a')
+  link.href = address
+  link.download = name
+  link.rel = 'noopener'
+  document.body.append(link)
+  link.click()
+  link.remove()
+  // The click has handed the file over; the address can go once the browser has read it.
+  setTimeout(() => URL.revokeObjectURL(address), 60_000)
+}

@@ -1,0 +1,329 @@
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import type { Browser, Page } from '@playwright/test'
+import { confirmCode, countRequests, currentRoute, expect, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, test } from './fixtures'
+
+// Pages appear without their slide-in, so that screenshots show them in place.
+test.use({ reducedMotion: 'reduce' })
+
+const run = promisify(execFile)
+
+/** The operator's command against the flows' service data. */
+async function admin(dataDir: string, ...args: string[]): Promise<string> {
+  const { stdout } = await run(process.execPath, ['scripts/exec.mjs', 'tsx', 'service/src/admin/main.ts', ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+  })
+  return stdout
+}
+
+/** A new account of its own, signed up by SMS and brought to `retUrl`. */
+async function signUpBySms(page: Page, dataDir: string, phone: string, retUrl: string): Promise<void> {
+  await page.goto(`/#/pages/login/login?retUrl=${encodeURIComponent(retUrl)}`)
+  await page.getByPlaceholder('手机号').fill(phone)
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await confirmCode(page, dataDir, phone)
+  await expect.poll(() => currentRoute(page)).toBe(retUrl)
+  // the code page's toast, out of the way of what follows
+  await expect(page.getByText('验证码已发送')).toBeHidden()
+}
+
+/** A staff member signed in on the customer-service sign-in page, in a browser of their own. */
+async function staffInbox(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', reducedMotion: 'reduce' })
+  const staff = await context.newPage()
+  await staff.goto('/#/pages/user/kf-login')
+  const login = pageLayer(staff, 'pages/user/kf-login')
+  await login.getByPlaceholder('请输入用户名').fill('kf_staff')
+  await login.getByPlaceholder('请输入密码').fill(SEED_PASSWORD)
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => currentRoute(staff)).toBe('/pages/user/kf?type=manager')
+  return staff
+}
+
+/** Sends a message from a chat page's input bar. */
+async function say(page: Page, route: string, text: string): Promise<void> {
+  const chat = pageLayer(page, route)
+  await chat.getByPlaceholder('请输入内容').fill(text)
+  await chat.getByRole('button', { name: '发送' }).click()
+}
+
+const bubbles = (page: Page) => pageLayer(page, 'pages/user/kf').locator('.chat-item')
+
+test.describe('invoices', () => {
+  test('applies for one seller group, is issued by the operator, and downloads the picture', async ({ page, dataDir }) => {
+    await signUpBySms(page, dataDir, '13655500801', '/pages/invoice/index')
+    const centre = pageLayer(page, 'pages/invoice/index')
+    // a new account's sample orders: two sellers
+    const groups = centre.locator('.invoice-row')
+    await expect(groups).toHaveCount(2)
+    await expect(groups.first()).toContainText(/等\d+件商品/)
+    await screen(page, 'desk-invoice-centre')
+    const price = (await groups.first().locator('.invoice-row__price').textContent()) ?? ''
+    await groups.first().click()
+
+    const apply = pageLayer(page, 'pages/invoice/apply')
+    await expect(apply.getByText(price)).toBeVisible()
+    await expect(apply.locator('.van-cell', { hasText: '发票类型' })).toContainText('电子普通发票（企业）')
+    await apply.getByText('发票类型').click()
+    await expect(page.locator('.van-action-sheet')).toContainText('电子普通发票（个人）')
+    await screen(page, 'desk-invoice-types')
+    await page.locator('.van-action-sheet').getByText('电子专用发票（企业）').click()
+    await expect(apply.locator('.van-cell', { hasText: '发票类型' })).toContainText('电子专用发票（企业）')
+    await apply.getByPlaceholder('用于发送电子发票').fill('caiwu@ruikang-dental.example')
+    await apply.getByPlaceholder('填写需要开具发票的企业名称').fill('杭州瑞康口腔门诊部有限公司')
+    await apply.getByPlaceholder('纳税人识别号').fill('91330106MA2KX8L37P')
+    await apply.getByPlaceholder('填写备注').fill('请开具明细')
+    await screen(page, 'desk-invoice-apply')
+    await apply.getByRole('button', { name: '提交' }).click()
+    await expect(page.locator('.van-toast')).toHaveText('操作成功')
+
+    // back in the centre, reloaded: one group left
+    await expect(apply).toHaveCount(0)
+    await expect(groups).toHaveCount(1)
+    await centre.getByRole('tab', { name: '已开票' }).click()
+    const invoices = centre.locator('.invoice-row')
+    await expect(invoices).toHaveCount(1)
+    await expect(invoices.first()).toContainText('电子专用发票（企业）')
+    await expect(invoices.first()).toContainText('caiwu@ruikang-dental.example')
+    await expect(invoices.first()).toContainText(price)
+    await screen(page, 'desk-invoice-issued-list')
+    await invoices.first().click()
+    const detail = pageLayer(page, 'pages/invoice/detail')
+    await expect(detail.getByText('开票中')).toBeVisible()
+    await expect(detail.getByRole('button', { name: '下载电子发票' })).toBeDisabled()
+    const id = /id=(\d+)/.exec(currentRoute(page))?.[1] ?? ''
+    expect(id).not.toBe('')
+
+    await admin(dataDir, 'issue', 'invoice', id)
+    await restartAt(page, `/#/pages/invoice/detail?id=${id}`)
+    await expect(detail.getByText('已开票')).toBeVisible()
+    await expect(detail.getByText('杭州瑞康口腔门诊部有限公司')).toBeVisible()
+    await expect(detail.getByText('91330106MA2KX8L37P')).toBeVisible()
+    await expect(detail.getByText('请开具明细')).toBeVisible()
+    // the owner-only picture arrives through the session, shown from its bytes
+    const picture = detail.getByRole('img', { name: '发票预览' })
+    await expect(picture).toHaveAttribute('src', /^blob:/)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await screen(page, 'desk-invoice-detail')
+    const download = page.waitForEvent('download')
+    await detail.getByRole('button', { name: '下载电子发票' }).click()
+    expect((await download).suggestedFilename()).toMatch(/^电子发票-.+\.svg$/)
+
+    // the second group's form starts with the title given last time
+    await restartAt(page, '/#/pages/invoice/index')
+    await centre.locator('.invoice-row').first().click()
+    await expect(apply.getByPlaceholder('用于发送电子发票')).toHaveValue('caiwu@ruikang-dental.example')
+    await expect(apply.getByPlaceholder('填写需要开具发票的企业名称')).toHaveValue('杭州瑞康口腔门诊部有限公司')
+    await expect(apply.getByPlaceholder('纳税人识别号')).toHaveValue('91330106MA2KX8L37P')
+    await expect(apply.getByPlaceholder('填写备注')).toHaveValue('')
+  })
+
+  test('keeps the form and shows the refusal when the service turns an application down', async ({ page, dataDir }) => {
+    await signUpBySms(page, dataDir, '13655500802', '/pages/invoice/index')
+    await pageLayer(page, 'pages/invoice/index').locator('.invoice-row').first().click()
+    const apply = pageLayer(page, 'pages/invoice/apply')
+    await expect(apply.locator('.van-cell', { hasText: '发票类型' })).toContainText('电子普通发票（企业）')
+    // all empty: sent anyway, the service decides
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/order/invoice/apply-for'))
+    await apply.getByRole('button', { name: '提交' }).click()
+    await sent
+    await expect(page.locator('.van-dialog')).toContainText('申请发票失败')
+    await expect(page.locator('.van-dialog')).toContainText('请输入电子邮箱')
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect(apply).toBeVisible()
+  })
+})
+
+test.describe('customer-service chat', () => {
+  test('a user and a staff member each see the other\'s message within 3 s', async ({ page, browser, baseURL, dataDir }) => {
+    await signUpBySms(page, dataDir, '13655500803', '/pages/user/my3')
+    await pageLayer(page, 'pages/user/my3').getByLabel('联系客服').click()
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/user\/kf\?sessionId=\d+$/)
+    const chat = pageLayer(page, 'pages/user/kf')
+    await expect(chat.getByText('有什么可以帮您')).toBeVisible()
+    await screen(page, 'desk-kf-empty')
+
+    // text, emoji and markup, the markup shown as typed
+    await chat.getByRole('button', { name: '表情' }).click()
+    await expect(chat.locator('.chat-input-bar__panel--open')).toBeVisible()
+    await screen(page, 'desk-kf-emoji')
+    await chat.getByRole('button', { name: '😊' }).click()
+    await chat.getByRole('button', { name: '👍' }).click()
+    await expect(chat.getByPlaceholder('请输入内容')).toHaveValue('😊👍')
+    await chat.getByRole('button', { name: '键盘' }).click()
+    await expect(chat.locator('.chat-input-bar__panel--open')).toHaveCount(0)
+    await chat.getByRole('button', { name: '发送' }).click()
+    await say(page, 'pages/user/kf', '<b>种植机</b>的发票怎么开？')
+    await expect(bubbles(page)).toHaveCount(2)
+    await expect(bubbles(page).last().locator('.chat-item__bubble')).toHaveText('<b>种植机</b>的发票怎么开？')
+    await expect(bubbles(page).last().locator('b')).toHaveCount(0)
+    await expect(bubbles(page).last()).toHaveClass(/chat-item--me/)
+    // an empty input sends nothing
+    const sends = countRequests(page, 'api/kf/kf-messages/send')
+    await chat.getByRole('button', { name: '发送' }).click()
+    await page.waitForTimeout(300)
+    expect(sends.count).toBe(0)
+
+    const staff = await staffInbox(browser, baseURL as string)
+    const inbox = pageLayer(staff, 'pages/user/kf')
+    // a new account goes by its masked phone
+    const session = inbox.locator('.kf-inbox__row', { hasText: '136****0803' })
+    await expect(session).toContainText('<b>种植机</b>的发票怎么开？')
+    await expect(session.locator('.van-badge')).toHaveText('2')
+    await screen(staff, 'desk-kf-inbox')
+    await session.click()
+    await expect.poll(() => currentRoute(staff)).toMatch(/sessionId=\d+&type=manager/)
+    const staffChat = pageLayer(staff, 'pages/user/kf')
+    await expect(staffChat.locator('.chat-item')).toHaveCount(2)
+    await expect(staffChat.locator('.chat-item').last()).not.toHaveClass(/chat-item--me/)
+
+    await say(staff, 'pages/user/kf', '您好，我是客服小齐，请提供订单号')
+    await expect(staffChat.locator('.chat-item').last()).toHaveClass(/chat-item--me/)
+    await expect(bubbles(page).last()).toContainText('您好，我是客服小齐，请提供订单号', { timeout: 3000 })
+    await expect(bubbles(page).last()).not.toHaveClass(/chat-item--me/)
+    await expect(bubbles(page).last().locator('.chat-item__name')).toHaveText('客服小齐')
+    await screen(staff, 'desk-kf-staff-chat')
+
+    await say(page, 'pages/user/kf', '订单号 20240503001')
+    await expect(staffChat.locator('.chat-item').last()).toContainText('订单号 20240503001', { timeout: 3000 })
+    await expect(bubbles(page)).toHaveCount(4)
+    await screen(page, 'desk-kf-chat')
+
+    // read on the staff side: back in the inbox the count has gone
+    await staffChat.getByText('订单号 20240503001').waitFor()
+    await staff.goBack()
+    await expect(session).toContainText('订单号 20240503001')
+    await expect(session.locator('.van-badge')).toHaveCount(0)
+    await staff.context().close()
+  })
+
+  test('loads older messages above when scrolled up, each message once', async ({ page }) => {
+    await signInAs(page, '13800000000', '/pages/user/my3')
+    await pageLayer(page, 'pages/user/my3').getByLabel('联系客服').click()
+    const items = bubbles(page)
+    await expect(items).toHaveCount(10)
+    const newest = await items.last().textContent()
+    await pageLayer(page, 'pages/user/kf').locator('.chat-list').evaluate((list) => list.scrollTo({ top: 0 }))
+    await expect.poll(() => items.count()).toBeGreaterThan(10)
+    // still at the bottom: the newest message; nothing shown twice
+    await expect(items.last()).toHaveText(newest ?? '')
+    const texts = await items.locator('.chat-item__bubble').allTextContents()
+    expect(new Set(texts).size).toBe(texts.length)
+  })
+
+  test('leaving the chat stops its requests and coming back starts them again', async ({ page }) => {
+    await signInAs(page, '13800000000', '/pages/user/my3')
+    const lists = countRequests(page, 'api/kf/kf-messages/lists')
+    await pageLayer(page, 'pages/user/my3').getByLabel('联系客服').click()
+    await expect(bubbles(page).first()).toBeVisible()
+    // the poll: one request every 2 s
+    await expect.poll(() => lists.count, { timeout: 5000 }).toBeGreaterThanOrEqual(3)
+
+    await page.locator('.page-layer[data-route="pages/user/kf"] .back-arrow').click()
+    await expect(pageLayer(page, 'pages/user/kf')).toHaveCount(0)
+    await page.waitForTimeout(500) // a request already out may still finish
+    const afterLeaving = lists.count
+    await page.waitForTimeout(4500)
+    expect(lists.count).toBe(afterLeaving)
+
+    await pageLayer(page, 'pages/user/my3').getByLabel('联系客服').click()
+    await expect(bubbles(page).first()).toBeVisible()
+    await expect.poll(() => lists.count, { timeout: 5000 }).toBeGreaterThanOrEqual(afterLeaving + 3)
+  })
+})
+
+test.describe('download page', () => {
+  const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
+  const IN_APP = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560 NetType/WIFI Language/zh_CN'
+
+  test('offers the Android package in an Android browser and previews the screenshots', async ({ page }) => {
+    await page.goto('/#/pages/down')
+    const down = pageLayer(page, 'pages/down')
+    await expect(down.getByText('专业的口腔全生态服务平台')).toBeVisible()
+    await expect(down.getByText('请点击右上角')).toHaveCount(0)
+    await expect(down.getByRole('button', { name: /Android\s*立即下载/ })).toBeVisible()
+    await expect.poll(() => down.getByRole('img', { name: '应用截图1' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await screen(page, 'desk-down-android')
+    await down.getByRole('img', { name: '应用截图2' }).click()
+    await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 3')
+    await screen(page, 'desk-down-preview')
+    await page.locator('.van-image-preview').tap()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
+
+    const navigation = page.waitForRequest((request) => request.url().endsWith('.apk'))
+    await down.getByRole('button', { name: /立即下载/ }).click()
+    expect((await navigation).isNavigationRequest()).toBe(true)
+  })
+
+  test.describe('on an iPad', () => {
+    test.use({ userAgent: IPAD })
+    test('offers the App Store', async ({ page }) => {
+      await page.goto('/#/pages/down')
+      const down = pageLayer(page, 'pages/down')
+      await expect(down.getByRole('button', { name: /App Store\s*立即下载/ })).toBeVisible()
+      await screen(page, 'desk-down-ios')
+      const navigation = page.waitForRequest((request) => request.url().startsWith('https://apps.apple.com/'))
+      await down.getByRole('button', { name: /立即下载/ }).click()
+      await navigation
+    })
+  })
+
+  test.describe('inside the messaging app', () => {
+    test.use({ userAgent: IN_APP })
+    test('keeps the notice up and shows the tip instead of downloading', async ({ page }) => {
+      await page.goto('/#/pages/down')
+      const down = pageLayer(page, 'pages/down')
+      await expect(down.getByText('请点击右上角')).toBeVisible()
+      await expect(down.getByText('选择“在浏览器打开”')).toBeVisible()
+      await down.evaluate(() => document.querySelector('.page-layer[data-route="pages/down"] .page-layer__scroll')?.scrollTo({ top: 10_000 }))
+      await expect(down.getByText('请点击右上角')).toBeInViewport()
+      await screen(page, 'desk-down-in-app')
+
+      const requests: string[] = []
+      page.on('request', (request) => requests.push(request.url()))
+      await down.getByRole('button', { name: /立即下载/ }).click()
+      const tip = down.getByRole('dialog', { name: '请在浏览器中打开下载' })
+      await expect(tip).toBeVisible()
+      await expect(tip).toContainText('3. 在浏览器中完成下载')
+      await screen(page, 'desk-down-tip')
+      // a tap inside the box keeps it, one outside or on the button closes it
+      await tip.locator('h3').click()
+      await expect(tip).toBeVisible()
+      await down.locator('.down-page__mask').click({ position: { x: 10, y: 10 } })
+      await expect(tip).toHaveCount(0)
+      await down.getByRole('button', { name: /立即下载/ }).click()
+      await tip.getByRole('button', { name: '我知道了' }).click()
+      await expect(tip).toHaveCount(0)
+      expect(requests.filter((url) => url.endsWith('.apk'))).toEqual([])
+    })
+  })
+})
+
+test.describe('static profile pages', () => {
+  test('show their sample content and lead to each other', async ({ page }) => {
+    await page.goto('/#/pages/user/my')
+    const my = pageLayer(page, 'pages/user/my')
+    for (const text of ['我的名字', '我的余额', '优惠券', '我的积分', '常用功能', '猜你喜欢', '商家入驻']) await expect(my.getByText(text, { exact: true }).first()).toBeVisible()
+    await expect(my.getByText('55.44')).toHaveCount(4)
+    await screen(page, 'desk-static-my')
+
+    await my.getByText('我的名字').click()
+    const account = pageLayer(page, 'pages/user/account')
+    for (const text of ['用户名字', '我的收货地址', '账号与安全', '支付设置', '通用', '消息通知设置', '切换账号', '退出登录']) await expect(account.getByText(text, { exact: true })).toBeVisible()
+    await screen(page, 'desk-static-account')
+    await page.goBack()
+
+    await my.getByText('优惠券', { exact: true }).click()
+    const coupon = pageLayer(page, 'pages/user/coupon')
+    await expect(coupon.locator('.coupon')).toHaveCount(4)
+    await expect(coupon.getByText('未使用（5）')).toHaveClass(/current/)
+    await expect(coupon.locator('.coupon').nth(3)).toHaveClass(/coupon--greyed/)
+    await expect(coupon.getByRole('img', { name: '即将过期' })).toBeVisible()
+    await screen(page, 'desk-static-coupon')
+    await page.goBack()
+
+    await my.getByText('发票申请').click()
+    await expect(pageLayer(page, 'pages/login/login').or(pageLayer(page, 'pages/invoice/index'))).toBeVisible()
+  })
+})
