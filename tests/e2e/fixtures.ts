@@ -132,3 +132,13 @@ export async function confirmCode(page: Page, dataDir: string, phone: string): P
   await codePage.getByLabel('验证码').fill(await smsCode(dataDir, phone))
   await codePage.getByRole('button', { name: '验证' }).click()
 }
+
+/** Signs in with a seeded password account (a phone number works as the name) and opens `target` afresh. */
+export async function signInAs(page: Page, name: string, target: string): Promise<void> {
+  await page.goto('/#/pages/login/pwd-login')
+  await page.getByLabel('电话号码').fill(name)
+  await page.getByLabel('密码').fill(SEED_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => storedUserId(page)).not.toBe(0)
+  await restartAt(page, `/#${target}`)
+}

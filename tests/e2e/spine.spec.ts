@@ -2,7 +2,7 @@ import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { Page, Request, Route } from '@playwright/test'
 import { ResponseSchema } from '../../src/gen/common_pb'
 import { ShopProductListsSchema, ShopProductRequestSchema, type ShopProductItem } from '../../src/gen/product_pb'
-import { countRequests, expect, pageLayer, screen, test } from './fixtures'
+import { countRequests, currentRoute, expect, pageLayer, screen, test } from './fixtures'
 
 const START = 'pages/price-parity/price-parity'
 const PARITY_PATH = 'api/shop/parity/lists'
@@ -217,9 +217,10 @@ test.describe('services home', () => {
     }
     await screen(page, 'wx-index')
 
-    // an open entry goes without sign-in; its page is not there yet
+    // an open entry goes without sign-in
     await layer.getByText('维修抢单').click()
-    await expect(page.locator('.van-toast', { hasText: '功能开发中' })).toBeVisible()
+    await expect(pageLayer(page, 'pages/wx/wx_search')).toBeVisible()
+    expect(currentRoute(page)).toBe('/pages/wx/wx_search?type=wx-grab')
   })
 
   test('a gated entry asks a signed-out user to sign in, coming back to the entry', async ({ page }) => {

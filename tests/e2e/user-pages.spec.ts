@@ -1,23 +1,13 @@
 import { create, toBinary } from '@bufbuild/protobuf'
 import type { Page } from '@playwright/test'
 import { ArticleSchema, ResponseSchema } from '../../src/gen/common_pb'
-import { confirmCode, currentRoute, expect, ONE_PIXEL_PNG, pageLayer, restartAt, screen, SEED_PASSWORD, storedUserId, test } from './fixtures'
+import { confirmCode, currentRoute, expect, ONE_PIXEL_PNG, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.
 test.use({ reducedMotion: 'reduce' })
-/** Signs in with a password account (a phone number works as the name) and opens `target` afresh. */
-async function signInAs(page: Page, phone: string, target: string): Promise<void> {
-  await page.goto('/#/pages/login/pwd-login')
-  await page.getByLabel('电话号码').fill(phone)
-  await page.getByLabel('密码').fill(SEED_PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => storedUserId(page)).not.toBe(0)
-  await restartAt(page, `/#${target}`)
-}
 
-/** A route that leads on: its page, or the frame's notice while that page is still to come. */
 async function expectOpened(page: Page, routeName: string): Promise<void> {
-  await expect(pageLayer(page, routeName).or(page.getByText('功能开发中'))).toBeVisible()
+  await expect(pageLayer(page, routeName)).toBeVisible()
 }
 
 /** A new account of its own for a flow that changes it, signed up by SMS and brought to `retUrl`. */
@@ -154,6 +144,8 @@ test.describe('profile', () => {
     const saved = page.waitForResponse((response) => response.url().endsWith('/api/user/save-info'))
     await confirmCode(page, dataDir, newPhone)
     await saved
+    // Without a return route the saved number leads to the candidate centre.
+    await expect(pageLayer(page, 'pages/user/my-zp').getByText('换号')).toBeVisible()
     await restartAt(page, '/#/pages/user/my3')
     await expect(pageLayer(page, 'pages/user/my3').getByText(newPhone)).toBeVisible()
     await expect(pageLayer(page, 'pages/user/my3').getByText('换号')).toBeVisible()

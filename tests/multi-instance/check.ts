@@ -122,7 +122,8 @@ try {
   })
 
   await check('the database was migrated and seeded once, and both serve the seed pictures', async () => {
-    assert.equal(await count(db, 'SELECT COUNT(*) FROM users'), SEED_ACCOUNTS.length, 'users')
+    const names = SEED_ACCOUNTS.map((account) => account.username)
+    assert.equal(await count(db, 'SELECT COUNT(*) FROM users WHERE username = ANY($1)', [names]), names.length, 'demo accounts')
     assert.equal(await count(db, 'SELECT COUNT(*) FROM products'), PRODUCTS.length, 'products')
     for (const instance of [a, b]) {
       const picture = await fetch(`${instance.baseUrl}/static/seed/product-1.svg`)

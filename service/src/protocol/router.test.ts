@@ -11,7 +11,6 @@ import { SIGNATURE_ERROR_TEXT, signatureToken } from './signature'
 import { ServiceError } from './types'
 
 const PATH = ApiCommonBannerLists.path
-const now = Math.ceil(Date.now() / 1000)
 
 describe('signed endpoints', () => {
   let server: TestServer
@@ -39,20 +38,23 @@ describe('signed endpoints', () => {
   })
 
   it.each([
-    ['a wrong token', { token: signatureToken(PATH, 43, now) }],
-    ['an upper-case token', { token: signatureToken(PATH, 42, now).toUpperCase() }],
-    ['a url header naming another path', { url: ApiShopParityLists.path, token: signatureToken(ApiShopParityLists.path, 42, now) }],
-    ['a TIME more than 300 s old', { time: String(now - 301), token: signatureToken(PATH, 42, now - 301) }],
-    ['a TIME more than 300 s ahead', { time: String(now + 301), token: signatureToken(PATH, 42, now + 301) }],
-    ['a random of 0', { random: '0', token: signatureToken(PATH, 0, now) }],
-    ['a random above 10000', { random: '10001', token: signatureToken(PATH, 10001, now) }],
-    ['no TIME', { time: '' }],
-  ])('should refuse %s with errno 1 and the signature text', async (_case, headers) => {
-    const result = await callEndpoint(server.app, ApiCommonBannerLists, { posId: 7 }, { headers: { ...signedHeaders(PATH, { time: now, random: 42 }), ...headers } })
+    ['a wrong token', (now: number) => ({ token: signatureToken(PATH, 43, now) })],
+    ['an upper-case token', (now: number) => ({ token: signatureToken(PATH, 42, now).toUpperCase() })],
+    ['a url header naming another path', (now: number) => ({ url: ApiShopParityLists.path, token: signatureToken(ApiShopParityLists.path, 42, now) })],
+    ['a TIME more than 300 s old', (now: number) => ({ time: String(now - 301), token: signatureToken(PATH, 42, now - 301) })],
+    ['a TIME more than 300 s ahead', (now: number) => ({ time: String(now + 301), token: signatureToken(PATH, 42, now + 301) })],
+    ['a random of 0', (now: number) => ({ random: '0', token: signatureToken(PATH, 0, now) })],
+    ['a random above 10000', (now: number) => ({ random: '10001', token: signatureToken(PATH, 10001, now) })],
+    ['no TIME', () => ({ time: '' })],
+  ])('should refuse %s with errno 1 and the signature text', async (_case, headersAt) => {
+    // The server's clock, read when the request goes: its start-up may take seconds.
+    const now = Math.ceil(Date.now() / 1000)
+    const result = await callEndpoint(server.app, ApiCommonBannerLists, { posId: 7 }, { headers: { ...signedHeaders(PATH, { time: now, random: 42 }), ...headersAt(now) } })
     expect(result).toEqual({ status: 200, errno: 1, msg: SIGNATURE_ERROR_TEXT, reply: undefined })
   })
 
   it('should accept a TIME within 300 s of the server clock', async () => {
+    const now = Math.ceil(Date.now() / 1000)
     const result = await callEndpoint(server.app, ApiCommonBannerLists, { posId: 7 }, { headers: signedHeaders(PATH, { time: now - 290, random: 10000 }) })
     expect(result.errno).toBe(0)
   })

@@ -78,9 +78,13 @@ describe.each(TEST_DATABASES)('seed data on $name', (database) => {
     }
   })
 
-  it('should create every demo account, the staff account among them', async () => {
-    const names = (await db.selectFrom('users').select(['username', 'is_staff']).execute()).map((row) => `${row.username}${row.is_staff ? ' (staff)' : ''}`)
-    expect(names.sort()).toEqual(SEED_ACCOUNTS.map((account) => `${account.username}${'isStaff' in account ? ' (staff)' : ''}`).sort())
+  // The other areas' seeds add their own people (engineers, job seekers, customers); none of them is staff.
+  it('should create every demo account, and no staff but the staff accounts', async () => {
+    const users = await db.selectFrom('users').select(['username', 'is_staff']).execute()
+    const names = new Set(users.map((row) => row.username))
+    expect(SEED_ACCOUNTS.filter((account) => !names.has(account.username))).toEqual([])
+    const staff = users.filter((row) => row.is_staff).map((row) => row.username)
+    expect(staff.sort()).toEqual(SEED_ACCOUNTS.filter((account) => account.isStaff).map((account) => account.username).sort())
   })
 
   it('should number new rows after the ids the seed gave', async () => {
