@@ -74,7 +74,7 @@ export default defineConfig({
       {
         extends: true,
         // Vant ships its CSS as imports inside node_modules: let Vite handle them instead of Node.
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/testing/vant-timers.ts'], server: { deps: { inline: ['vant'] } } },
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
       },
       {
         // A new database on in-process PostgreSQL, migrated and seeded, takes seconds on a busy machine.

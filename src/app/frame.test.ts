@@ -267,7 +267,7 @@ describe('Frame', () => {
     await frame.open('/pages/wx/wx_rz')
     pages.get('wx_rz')!.setTitle('牙椅维修')
     await settled()
-    expect(root.querySelector('[data-route="pages/wx/wx_rz"] .van-nav-bar__title')?.textContent).toBe('牙椅维修')
+    expect(root.querySelector('[data-route="pages/wx/wx_rz"] .page-bar__title')?.textContent).toBe('牙椅维修')
   })
 
   it('should draw the one back arrow only above the tabs and no bar for a page with its own header', async () => {
@@ -280,7 +280,7 @@ describe('Frame', () => {
     expect(root.querySelector(`[data-route="${START_ROUTE}"] .back-arrow`)).toBeNull()
     await frame.open(DETAIL)
     await settled()
-    expect(root.querySelector('[data-route="pages/zp/detail"] .van-nav-bar')).toBeNull()
+    expect(root.querySelector('[data-route="pages/zp/detail"] .page-bar')).toBeNull()
   })
 
   it('should keep a failing hook from stopping the others', async () => {

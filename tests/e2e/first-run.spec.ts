@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { confirmCode, currentRoute, expect, pageLayer, restartAt, SEED_PASSWORD, storedUserId, test } from './fixtures'
 
 const START_ROUTE = 'pages/price-parity/price-parity'
-const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
+const tab = (page: Page, text: string) => page.locator('.app-tabbar__item', { hasText: text })
 const signInPages = (page: Page) => pageLayer(page, 'pages/login/login')
 const signInToast = (page: Page) => page.locator('.van-toast').filter({ hasText: '请登录' })
 
@@ -18,14 +18,14 @@ async function expectSignInAsked(page: Page, retUrl: string): Promise<void> {
 /** The start tab with its tab bar and its price list, and nothing asking to sign in. */
 async function expectStartTab(page: Page): Promise<void> {
   await expect.poll(() => currentRoute(page)).toBe(`/${START_ROUTE}`)
-  await expect(tab(page, '报价')).toHaveClass(/van-tabbar-item--active/)
+  await expect(tab(page, '报价')).toHaveClass(/app-tabbar__item--active/)
   await expect(pageLayer(page, START_ROUTE).locator('.parity-card').first()).toBeVisible()
   await expect(page.locator('.page-layer--pushed')).toHaveCount(0)
   await expect(signInToast(page)).toBeHidden()
 }
 
 const closings: [string, (page: Page) => Promise<unknown>][] = [
-  ['its back arrow', (page) => page.locator('.page-layer--active .van-nav-bar__left').click()],
+  ['its back arrow', (page) => page.locator('.page-layer--active .page-bar__left').click()],
   ['the browser back button', (page) => page.goBack()],
 ]
 
@@ -48,7 +48,7 @@ test.describe('closing the sign-in page without signing in', () => {
   test('leaves a page above the tabs that needs a user, too', async ({ page }) => {
     await page.goto('/#/pages/user/my2')
     await expectSignInAsked(page, '')
-    await page.locator('.page-layer--active .van-nav-bar__left').click()
+    await page.locator('.page-layer--active .page-bar__left').click()
     await expectStartTab(page)
   })
 
@@ -65,7 +65,7 @@ test.describe('closing the sign-in page without signing in', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/login/login')
 
-    await page.locator('.page-layer--active .van-nav-bar__left').click()
+    await page.locator('.page-layer--active .page-bar__left').click()
     await expectStartTab(page)
     await tab(page, '我的').click()
     await expectSignInAsked(page, '/pages/user/my3')
@@ -83,6 +83,6 @@ test('signing in from 我的 returns to 我的', async ({ page, dataDir }) => {
   await confirmCode(page, dataDir, phone)
 
   await expect.poll(() => currentRoute(page)).toBe('/pages/user/my3')
-  await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/)
+  await expect(tab(page, '我的')).toHaveClass(/app-tabbar__item--active/)
   await expect(pageLayer(page, 'pages/user/my3').getByText(phone)).toBeVisible()
 })

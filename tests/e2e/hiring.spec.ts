@@ -131,7 +131,7 @@ test.describe('clinic hiring', () => {
     await expect(form.getByPlaceholder('请输入门诊名称')).toHaveValue(clinicName)
     await expect(form.locator('.w-upload').nth(1).locator('img')).toHaveCount(1)
     await expect(form.locator('.w-upload').nth(0).locator('img')).toHaveCount(0)
-    await page.locator('.page-bar .van-nav-bar__left').last().click()
+    await page.locator('.page-bar__left').last().click()
     await expect(form).toHaveCount(0)
 
     const listed = admin(dataDir, 'list', 'clinic', '--state', 'pending').split('\n').find((line) => line.includes(clinicName)) ?? ''
@@ -141,7 +141,7 @@ test.describe('clinic hiring', () => {
 
     await my.getByText('招聘', { exact: true }).click()
     const own = pageLayer(page, 'pages/wx/mzzr_lists')
-    await expect(page.locator('.page-bar .van-nav-bar__title').last()).toHaveText('我的招聘')
+    await expect(page.locator('.page-bar__title').last()).toHaveText('我的招聘')
     await expect(own.getByPlaceholder('搜索相关职位')).toHaveCount(0)
     await own.getByRole('button', { name: '添加招聘' }).click()
 
@@ -186,7 +186,7 @@ test.describe('clinic hiring', () => {
     // everybody's postings: the doctors' list finds it by region and text, and opens the job detail
     await restartAt(page, '/#/pages/wx/mzzr_lists?type=ysqz')
     const seeking = pageLayer(page, 'pages/wx/mzzr_lists')
-    await expect(page.locator('.page-bar .van-nav-bar__title').last()).toHaveText('医生求职')
+    await expect(page.locator('.page-bar__title').last()).toHaveText('医生求职')
     await expect(seeking.getByText('全国')).toBeVisible()
     await screen(page, 'hiring-mzzr-lists-ysqz')
     await seeking.getByPlaceholder('搜索相关职位').fill(jobTitle)
@@ -261,7 +261,7 @@ test.describe('résumés', () => {
     await signUp(page, dataDir, ownerPhone, '/pages/user/my3')
     await pageLayer(page, 'pages/user/my3').getByText('简历', { exact: true }).click()
     const mine = pageLayer(page, 'pages/wx/mzzr_lists')
-    await expect(page.locator('.page-bar .van-nav-bar__title').last()).toHaveText('我的简历')
+    await expect(page.locator('.page-bar__title').last()).toHaveText('我的简历')
     await expect(mine.getByPlaceholder('搜索相关职位')).toHaveCount(0)
     await screen(page, 'hiring-mzzr-lists-own-resumes')
     await mine.getByRole('button', { name: '增加简历' }).click()
@@ -310,7 +310,7 @@ test.describe('résumés', () => {
     await signOut(page)
     await signUp(page, dataDir, freshPhone(), '/pages/wx/mzzr_lists?type=mzzr')
     const list = pageLayer(page, 'pages/wx/mzzr_lists')
-    await expect(page.locator('.page-bar .van-nav-bar__title').last()).toHaveText('门诊招人')
+    await expect(page.locator('.page-bar__title').last()).toHaveText('门诊招人')
     await screen(page, 'hiring-mzzr-lists-mzzr')
     await list.getByPlaceholder('搜索相关职位').fill(intention)
     await list.getByRole('button', { name: '搜索' }).click()
@@ -338,7 +338,7 @@ test.describe('résumés', () => {
 
     await view.getByRole('button', { name: '投诉举报' }).click()
     const report = pageLayer(page, 'pages/wx/yjfk')
-    await expect(page.locator('.page-bar .van-nav-bar__title').last()).toHaveText('求职投诉举报')
+    await expect(page.locator('.page-bar__title').last()).toHaveText('求职投诉举报')
     await report.locator('textarea').fill('简历信息与本人不符')
     const picture = page.waitForEvent('filechooser')
     await report.getByRole('button', { name: '添加' }).click()
@@ -353,7 +353,7 @@ test.describe('résumés', () => {
     await view.getByRole('button', { name: '不喜欢' }).click()
     await expectToast(page, '已添加到不喜欢列表')
     await expect(view.getByRole('button', { name: '不喜欢' })).toHaveClass(/ysqz-page__marked/)
-    await page.locator('.page-bar .van-nav-bar__left').last().click()
+    await page.locator('.page-bar__left').last().click()
     // gone from this viewer's list once disliked
     await expect(list.locator('.hiring-row').filter({ hasText: intention })).toHaveCount(0)
 
@@ -384,7 +384,7 @@ test.describe('résumés', () => {
     await signInAs(page, '13800000000', '/pages/user/my3')
     await pageLayer(page, 'pages/user/my3').getByText('意见反馈').click()
     const feedback = pageLayer(page, 'pages/wx/yjfk')
-    await expect(page.locator('.page-bar .van-nav-bar__title').last()).toHaveText('意见反馈')
+    await expect(page.locator('.page-bar__title').last()).toHaveText('意见反馈')
     await expect(feedback.getByText('请提供问题的截图或照片（选填）')).toBeVisible()
     await screen(page, 'hiring-yjfk')
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/common/feedback/save'))

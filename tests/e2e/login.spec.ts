@@ -7,7 +7,7 @@ const top = (page: Page) => page.locator('.page-layer--active')
 /** The start page is the tab "报价": a tab page, so the code page gets there by switching tab. */
 async function expectStartPage(page: Page): Promise<void> {
   await expectRoute(page, '/pages/price-parity/price-parity')
-  await expect(page.locator('.van-tabbar-item--active')).toContainText('报价')
+  await expect(page.locator('.app-tabbar__item--active')).toContainText('报价')
 }
 
 async function expectRoute(page: Page, expected: string): Promise<void> {
@@ -103,7 +103,7 @@ test.describe('SMS sign-in', () => {
     await confirmCode(page, dataDir, phone)
     // Replacing the code page with a tab page fails; the tab is shown instead.
     await expectRoute(page, '/pages/user/my3')
-    await expect(page.locator('.van-tabbar-item--active')).toContainText('我的')
+    await expect(page.locator('.app-tabbar__item--active')).toContainText('我的')
     expect(await storedUserId(page)).not.toBe(0)
   })
 

@@ -75,7 +75,7 @@ test.describe('engineer enrolment', () => {
     const rz = pageLayer(page, 'pages/wx/wx_rz')
     await expect(rz.getByRole('button', { name: '提交认证' })).toBeVisible()
     await expect(rz.getByRole('button', { name: '删除认证' })).toHaveCount(0)
-    await expect(page.locator('.page-bar .van-nav-bar__title').last()).toHaveText('维修工程师 - 入驻')
+    await expect(page.locator('.page-bar__title').last()).toHaveText('维修工程师 - 入驻')
     await screen(page, 'market-wx-rz-empty')
 
     await rz.getByRole('button', { name: '提交认证' }).click()
@@ -227,7 +227,7 @@ test.describe('repair requests', () => {
     await restartAt(page, '/#/pages/user/my3')
     await pageLayer(page, 'pages/user/my3').getByText('维修', { exact: true }).click()
     const mine = pageLayer(page, 'pages/wx/wx_search')
-    await expect(page.locator('.page-bar .van-nav-bar__title').last()).toHaveText('我发布的 - 维修抢单')
+    await expect(page.locator('.page-bar__title').last()).toHaveText('我发布的 - 维修抢单')
     await expect(mine.getByPlaceholder('请选择你的区域')).toHaveCount(0)
     const row = mine.locator('.market-row', { hasText: clinic })
     await expect(row).toBeVisible()

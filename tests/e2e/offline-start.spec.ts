@@ -19,7 +19,7 @@ test('a prefetch that fails offline is retried by the first real use', async ({ 
   await expect.poll(() => [...loads].sort(), { timeout: 8_000 }).toEqual(['Language', 'ReplyCache'])
 
   // The services tab's banner is a cached reply: it needs the reply cache.
-  await page.locator('.van-tabbar-item', { hasText: '入驻' }).click()
+  await page.locator('.app-tabbar__item', { hasText: '入驻' }).click()
   await expect(pageLayer(page, 'pages/wx/index').locator('.banner-swiper img').first()).toBeVisible()
   expect(loads.filter((name) => name === 'ReplyCache')).toHaveLength(2)
   expect(errors).toEqual([])

@@ -107,7 +107,7 @@ test.describe('finding jobs', () => {
     await expect(cards(result).first()).toContainText('种植')
     await screen(page, 'recruitment-search-result')
 
-    await page.locator('.page-layer--active .van-nav-bar__left').click()
+    await page.locator('.page-layer--active .page-bar__left').click()
     const tricky = '种植&修复 #1 100%'
     await search.getByLabel('关键词').fill(tricky)
     const sent = page.waitForRequest('**/api/jobs/lists')

@@ -23,7 +23,7 @@ function failWith(route: Route, msg: string) {
 
 const startLayer = (page: Page) => pageLayer(page, START)
 const cards = (page: Page) => startLayer(page).locator('.parity-card')
-const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
+const tab = (page: Page, text: string) => page.locator('.app-tabbar__item', { hasText: text })
 const searchInput = (page: Page) => page.getByPlaceholder('请输入搜索内容')
 
 async function coldStart(page: Page): Promise<Request> {
@@ -37,8 +37,8 @@ test.describe('price comparison start page', () => {
   test('cold start shows the start page with tab 报价 and the unfiltered products', async ({ page }) => {
     const first = await coldStart(page)
     expect(parityRequest(first)).toMatchObject({ keyword: '', page: 1, size: 10 })
-    await expect(tab(page, '报价')).toHaveClass(/van-tabbar-item--active/)
-    await expect(tab(page, '入驻')).not.toHaveClass(/van-tabbar-item--active/)
+    await expect(tab(page, '报价')).toHaveClass(/app-tabbar__item--active/)
+    await expect(tab(page, '入驻')).not.toHaveClass(/app-tabbar__item--active/)
     const products = await parityReply(first)
     await expect(cards(page).first().locator('.parity-card__name')).toHaveText(products[0]!.name)
     await expect(cards(page).first().locator('.price-block__amount')).toHaveText(String(products[0]!.skus[0]!.sourcePrices[0]!.price))

@@ -44,7 +44,7 @@ async function expectOnlyPage(page: Page, routeName: string): Promise<void> {
 }
 
 async function expectSignedOutMyPage(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.app-tabbar__item', { hasText: '我的' }).click()
   await expect(page.getByText('请登录')).toBeVisible()
   await expect.poll(() => currentRoute(page)).toBe('/pages/login/login?retUrl=/pages/user/my3')
   await expect(pageLayer(page, 'pages/user/my3').getByText('Molvik', { exact: true })).toHaveCount(2)
@@ -63,7 +63,7 @@ test.describe('my page', () => {
     await my.getByText('隐私政策').click()
     const article = pageLayer(page, 'pages/webview/article')
     await expect(article.getByRole('heading', { name: 'Molvik隐私政策' })).toBeVisible()
-    await expect(page.locator('.page-bar .van-nav-bar__title').last()).toHaveText('隐私政策')
+    await expect(page.locator('.page-bar__title').last()).toHaveText('隐私政策')
   })
 
   test('falls back to the app name for a user without name and phone', async ({ page }) => {
@@ -183,7 +183,7 @@ test.describe('ending the session', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pages/login/login')
     await expectOnlyPage(page, 'pages/login/login')
     expect(await storedUserId(page)).toBe(0)
-    await page.locator('.page-layer--active .van-nav-bar__left').click()
+    await page.locator('.page-layer--active .page-bar__left').click()
     await expectSignedOutMyPage(page)
   })
 
@@ -326,8 +326,8 @@ test('settings clear the cache and keep the user signed in until the next start'
   await expect(page.getByText('清除缓存成功')).toBeVisible()
   expect(await storedUserId(page)).toBe(0)
 
-  await page.locator('.page-layer--active .van-nav-bar__left').click()
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.page-layer--active .page-bar__left').click()
+  await page.locator('.app-tabbar__item', { hasText: '我的' }).click()
   await expect(pageLayer(page, 'pages/user/my3').getByText('林晓')).toBeVisible()
   await restartAt(page, '/#/pages/user/my3')
   await expect.poll(() => currentRoute(page)).toBe('/pages/login/login?retUrl=/pages/user/my3')
