@@ -128,6 +128,8 @@ const appMs = median(app.map((f) => f.firstCardMs))
 const inlineMs = median(inline.map((f) => f.firstCardMs))
 const fetchMs = median(fetching.map((f) => f.firstCardMs))
 const startTasks = app.map(tasksBefore)
+// What Vue and Vant alone cost: the bare page's own long tasks on the way to its first card.
+const inlineTasks = inline.map(tasksBefore)
 const result = {
   runs: RUNS,
   appMs: Math.round(appMs),
@@ -139,6 +141,8 @@ const result = {
   startRouteJsFiles: scripts.length,
   startLongTasks: median(startTasks.map((tasks) => tasks.length)),
   startLongestTaskMs: median(startTasks.map(longest)),
+  baselineInlineLongTasks: median(inlineTasks.map((tasks) => tasks.length)),
+  baselineInlineLongestTaskMs: median(inlineTasks.map(longest)),
   flingProducts: FLING_PRODUCTS,
   flingTasksOver100Ms: fling.filter(([, duration]) => duration > TARGETS.flingTaskMs).length,
   flingLongestTaskMs: longest(fling),
@@ -146,7 +150,7 @@ const result = {
 console.log(`start page, first product card: ${result.appMs} ms (median of ${RUNS}); bare page with inline data: ${result.baselineInlineMs} ms; bare page that fetches: ${result.baselineFetchMs} ms`)
 console.log(`ratio to the inline page ${result.ratioVsInline} (target ≤ ${TARGETS.vsInline}); to the fetching page ${result.ratioVsFetch} (target ≤ ${TARGETS.vsFetch})`)
 console.log(`start route JavaScript: ${result.startRouteJsBrotliKB} KB brotli in ${result.startRouteJsFiles} files (target ≤ ${TARGETS.entryBrotliKB} KB)`)
-console.log(`tasks over ${TARGETS.startTaskMs} ms before the first card: ${result.startLongTasks}, longest ${result.startLongestTaskMs} ms (target: none, median of ${RUNS})`)
+console.log(`tasks over ${TARGETS.startTaskMs} ms before the first card: ${result.startLongTasks}, longest ${result.startLongestTaskMs} ms (target: none, median of ${RUNS}); the bare inline page: ${result.baselineInlineLongTasks}, longest ${result.baselineInlineLongestTaskMs} ms`)
 console.log(`flinging ${FLING_PRODUCTS} products at 1,000 px a frame: ${result.flingTasksOver100Ms} tasks over ${TARGETS.flingTaskMs} ms, longest ${result.flingLongestTaskMs} ms (target: none)`)
 mkdirSync(join(root, 'bench/results'), { recursive: true })
 writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(result, null, 2) + '\n')
