@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { isoMedia, png } from '../../service/src/testing/upload-samples'
-import { confirmCode, currentRoute, expect, pageLayer, restartAt, screen, signInAs, storedUserId, test } from './fixtures'
+import { confirmCode, countRequests, currentRoute, expect, pageLayer, restartAt, screen, signInAs, storedUserId, test } from './fixtures'
 
 test.use({ reducedMotion: 'reduce' })
 
@@ -134,6 +134,17 @@ test.describe('engineer enrolment', () => {
     await expect(rz.getByLabel('姓 名')).toHaveValue('')
   })
 
+  test('sends a signed-out visitor, as a banner link does, to sign in and back to the enrolment', async ({ page, dataDir }) => {
+    await page.goto('/#/pages/wx/wx_rz?type=install')
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/login?retUrl=/pages/wx/wx_rz?type=install')
+    await page.getByPlaceholder('手机号').fill('13610100003')
+    await page.getByRole('checkbox').click()
+    await page.getByRole('button', { name: '发送验证码' }).click()
+    await confirmCode(page, dataDir, '13610100003')
+    await expect(pageLayer(page, 'pages/wx/wx_rz').getByRole('button', { name: '提交认证' })).toBeVisible()
+    await expect(page.locator('.page-bar__title').last()).toHaveText('安装工程师 - 入驻')
+  })
+
   test('shows a rejected enrolment with its fields and buttons', async ({ page }) => {
     await signInAs(page, '13800000005', '/pages/wx/wx_rz?type=wx')
     const rz = pageLayer(page, 'pages/wx/wx_rz')
@@ -224,8 +235,11 @@ test.describe('repair requests', () => {
     await expect(add).toHaveCount(0)
     const userId = await storedUserId(page)
 
+    // before the user record has come: the entry still opens the user's own list
+    await page.route('**/api/user/info', () => undefined)
     await restartAt(page, '/#/pages/user/my3')
     await pageLayer(page, 'pages/user/my3').getByText('维修', { exact: true }).click()
+    await page.unroute('**/api/user/info')
     const mine = pageLayer(page, 'pages/wx/wx_search')
     await expect(page.locator('.page-bar__title').last()).toHaveText('我发布的 - 维修抢单')
     await expect(mine.getByPlaceholder('请选择你的区域')).toHaveCount(0)
@@ -275,6 +289,15 @@ test.describe('repair requests', () => {
     const add = pageLayer(page, 'pages/wx/install_add')
     await add.getByRole('button', { name: '发布' }).click()
     await expect(page.getByText('请选择可受理区域')).toBeVisible()
+    await expect(page.getByText('请选择可受理区域')).toBeHidden()
+    // "全国" is no place to install at
+    const sent = countRequests(page, 'api/wx/service-add')
+    await add.getByPlaceholder('请选择你的安装地点').click()
+    await pageLayer(page, 'pages/select-city').getByRole('button', { name: '全国' }).click()
+    await expect(add.getByPlaceholder('请选择你的安装地点')).toHaveValue('全国')
+    await add.getByRole('button', { name: '发布' }).click()
+    await expect(page.getByText('请选择可受理区域')).toBeVisible()
+    expect(sent.count).toBe(0)
     await add.getByPlaceholder('请选择你的安装地点').click()
     await pageLayer(page, 'pages/select-city').getByRole('button', { name: '杭州市' }).click()
     await expect(add.getByPlaceholder('请选择你的安装地点')).toHaveValue('杭州市')

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { ApiWxServiceAdd } from '@/api/wx'
 import { back } from '@/app/navigation'
-import { onUnload } from '@/app/page'
+import { onLoad, onUnload } from '@/app/page'
 import type { WxServiceProto } from '@/gen/tables/wx_service_pb'
 import { queueNotice } from '@/Lib/dialog-queue'
 import { toast } from '@/Lib/toast'
@@ -17,6 +17,10 @@ type ServiceFields = Partial<Omit<WxServiceProto, '$typeName' | '$unknown' | 'us
 export function useServicePublish(route: string): { busy: Ref<boolean>; publish: (problem: string | undefined, fields: () => ServiceFields) => Promise<void> } {
   const busy = ref(false)
   let open = true
+  // Opened by a banner or a link rather than the gated entries: sign in first, then back here.
+  onLoad(() => {
+    if (!User.getUserId()) User.checkLogin(() => undefined, route)
+  })
   onUnload(() => {
     open = false
   })
