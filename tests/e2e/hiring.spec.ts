@@ -196,6 +196,9 @@ test.describe('clinic hiring', () => {
     await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/zp\/detail\?id=\d+$/)
     await expect(pageLayer(page, 'pages/zp/detail').getByText(jobTitle).first()).toBeVisible()
     const jobId = /id=(\d+)/.exec(currentRoute(page))?.[1] ?? ''
+    // the same posting is a job of the recruitment search
+    await restartAt(page, `/#/pages/zp/search-result?keyword=${encodeURIComponent(jobTitle)}&province=&city=`)
+    await expect(pageLayer(page, 'pages/zp/search-result').locator('.zp-list-item').filter({ hasText: jobTitle })).toHaveCount(1)
 
     // another user sees the posting read-only, without any button
     const ownerSession = await keepSession(page)
@@ -206,6 +209,11 @@ test.describe('clinic hiring', () => {
     await expect(posting.locator('.mzzr-page').getByRole('button')).toHaveCount(0)
     await expect(posting.locator('.van-field__right-icon, .van-cell__right-icon')).toHaveCount(0)
     await screen(page, 'hiring-mzzr-foreign')
+    // nor can it be changed when the route leaves out the read-only flag
+    await restartAt(page, `/#/pages/wx/mzzr?id=${jobId}`)
+    await expect(posting.getByRole('textbox').first()).toHaveValue('13912345678')
+    for (const box of await posting.getByRole('textbox').all()) await expect(box).toBeDisabled()
+    await expect(posting.locator('.mzzr-page').getByRole('button')).toHaveCount(0)
 
     // the owner edits it, then deletes it
     await resumeSession(page, ownerSession, '/pages/user/my3')

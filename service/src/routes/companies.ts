@@ -9,6 +9,8 @@ import { ownUploadPath } from '../storedPath'
 import { now } from '../time'
 import { isPhoneText } from '../hiring/fields'
 
+const PICTURE_PATH = /\.(jpg|png|gif|webp)$/
+
 /**
  * A picture path for a clinic's record: an upload of this service, or the path the record already
  * holds (seeded pictures live elsewhere), also as the address a reply showed it at.
@@ -16,7 +18,8 @@ import { isPhoneText } from '../hiring/fields'
 function clinicPicture(ctx: RequestContext, value: string, current: string | undefined): string {
   if (current && (value === current || value === ctx.publicUrl(current))) return current
   const path = ownUploadPath(value, ctx.publicUrl)
-  if (path === undefined) throw new ServiceError('图片地址无效，请重新上传')
+  // a video or a PDF would show as a broken licence to the reviewer
+  if (path === undefined || (path !== '' && !PICTURE_PATH.test(path))) throw new ServiceError('图片地址无效，请重新上传')
   return path
 }
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   ApiCommonFeedbackSave, ApiJobsAddJobByCompanies, ApiJobsCollectAdd, ApiJobsCollectCancel, ApiJobsCollectExists, ApiJobsCollectJobLists,
   ApiJobsCollectResumeLists, ApiJobsCompaniesDetailByCompanies, ApiJobsCompaniesJoin, ApiJobsDeleteJobByCompanies, ApiJobsDetailV2,
-  ApiJobsDislikeDelete, ApiJobsDislikeJobLists, ApiJobsDislikeSave, ApiJobsListsV2, ApiJobsResumeAdd, ApiJobsResumeDelete, ApiJobsResumeDetail,
+  ApiJobsDislikeDelete, ApiJobsDislikeJobLists, ApiJobsDislikeSave, ApiJobsGetDetail, ApiJobsLists, ApiJobsListsV2, ApiJobsResumeAdd, ApiJobsResumeDelete, ApiJobsResumeDetail,
   ApiJobsResumeMyLists, ApiJobsResumeSearch, ApiUserPwdLogin, ApiUserPwdReg,
 } from '../../../src/api/endpoints'
 import type { Endpoint } from '../../../src/api/endpoint'
@@ -156,12 +156,14 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
       ['no contact', { contactsName: ' ' }, '请输入联系人'],
       ['no phone', { contactsPhone: '' }, '请输入联系电话'],
       ['a picture from elsewhere', { permit: 'https://evil.example/uploads/0123456789abcdef0123456789abcdef.png' }, '图片地址无效，请重新上传'],
+      ['an uploaded PDF as the permit', { permit: 'PDF' }, '图片地址无效，请重新上传'],
       ["another owner's clinic", { id: -1 }, SIGN_IN],
     ])('should refuse an application with %s', async (_case, fields, text) => {
       const owner = await newAccount()
       const permit = await upload(png(), owner.token)
       const request = { id: 0, userId: owner.id, permit, contactsName: '李响', contactsPhone: '13800002222', ...fields }
       if (request.id === -1) request.id = clinicId
+      if (request.permit === 'PDF') request.permit = await upload(pdf(), owner.token)
       expect((await call(ApiJobsCompaniesJoin, request, owner.token)).msg).toBe(text)
       expect(await ok(ApiJobsCompaniesDetailByCompanies, { userId: clinicOwner.id }, clinicOwner.token)).toMatchObject({ status: ZpCompaniesStatusEnum.APPROVED })
     })
@@ -179,6 +181,9 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
       expect(await listed({ title: '种植主治', citys: [CHENGDU] })).toEqual([])
       // % and _ are literal text, not patterns
       expect(await listed({ title: '%' })).toEqual([])
+      // the same record is a job of the recruitment lists
+      expect((await ok(ApiJobsLists, { keyword: '种植主治医生', page: 1, size: 10 })).lists.map((job) => job.id)).toEqual([id])
+      expect(await ok(ApiJobsGetDetail, { id })).toMatchObject({ id, title: '种植主治医生' })
 
       await ok(ApiJobsAddJobByCompanies, posting({ id, title: '种植主治医生', area: [CHENGDU], salaryRange: '1万-2万' }), clinicOwner.token)
       expect(await ok(ApiJobsDetailV2, { id })).toMatchObject({ area: [CHENGDU], areaStr: ['成都市'], salaryRange: '1万-2万' })
