@@ -190,6 +190,27 @@ test.describe('job detail', () => {
     await expect(dislike.locator('.saved-lists__row')).toHaveCount(0)
   })
 
+  test('the seeded marks page on; a bookmarked résumé opens read-only, a disliked job its detail', async ({ page }) => {
+    await signInAs(page, DEMO_USER, '/pages/zp/user-collect')
+    const collect = pageLayer(page, 'pages/zp/user-collect')
+    const rows = collect.locator('.saved-lists__row')
+    // More than one page of the list: the second comes in as the first does not fill the screen.
+    await expect.poll(() => rows.count()).toBeGreaterThan(10)
+    await screen(page, 'recruitment-user-collect-resumes')
+    const name = (await rows.first().locator('.saved-lists__title').textContent()) ?? ''
+    await rows.first().locator('.saved-lists__text').click()
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/wx\/ysqz\?id=\d+&enable_edit=disabled$/)
+    await expect(pageLayer(page, 'pages/wx/ysqz').getByLabel('姓名')).toHaveValue(name)
+
+    await restartAt(page, '/#/pages/user/dislike')
+    const dislike = pageLayer(page, 'pages/user/dislike')
+    await dislike.getByRole('tab', { name: '职位' }).click()
+    const job = dislike.locator('.saved-lists__row').first()
+    const title = (await job.locator('.saved-lists__subtitle').textContent())?.trim() ?? ''
+    await job.locator('.saved-lists__salary').click()
+    await expect(pageLayer(page, 'pages/zp/detail').getByRole('heading', { name: title })).toBeVisible()
+  })
+
   test('a share link opened in a fresh browser shows the job above the start page, signed out', async ({ page, browser, baseURL }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.goto('/#/pages/zp/index')

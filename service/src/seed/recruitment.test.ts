@@ -6,11 +6,14 @@ import * as endpoints from '../../../src/api/endpoints'
 import { startSession } from '../auth/session'
 import type { Database } from '../db/schema'
 import type { RequestContext } from '../protocol/types'
+import { hiringHandlers } from '../routes/hiring'
 import { jobHandlers } from '../routes/jobs'
 import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../testing/database'
 import { chinaDate, DAY_SECONDS, nowSeconds } from '../time'
 import { seedsFor } from './index'
 import { JOB_TAGS, JOB_TYPES } from './recruitmentData'
+
+const handlers = { ...hiringHandlers, ...jobHandlers }
 
 describe.each(TEST_DATABASES)('recruitment seed on $name', (database) => {
   let handle: TestDatabaseHandle
@@ -27,9 +30,9 @@ describe.each(TEST_DATABASES)('recruitment seed on $name', (database) => {
   }
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async function call(name: keyof typeof jobHandlers & keyof typeof endpoints, fields: object, token?: string): Promise<any> {
+  async function call(name: keyof typeof handlers & keyof typeof endpoints, fields: object, token?: string): Promise<any> {
     const endpoint = endpoints[name] as { request: DescMessage; reply: DescMessage }
-    const handler = jobHandlers[name] as (req: unknown, ctx: RequestContext) => Promise<MessageInitShape<DescMessage>>
+    const handler = handlers[name] as (req: unknown, ctx: RequestContext) => Promise<MessageInitShape<DescMessage>>
     const ctx = { db, dataDir: handle.dataDir, bearerToken: token, request: {} as FastifyRequest, publicUrl: (path: string) => path, smsHourlyCap: 0 }
     return create(endpoint.reply, await handler(create(endpoint.request, fields as MessageInitShape<DescMessage>), ctx))
   }
@@ -73,6 +76,15 @@ describe.each(TEST_DATABASES)('recruitment seed on $name', (database) => {
 
     const seeker = await signedIn('zp_seeker')
     expect((await call('ApiJobsSkillMatching', { userId: seeker.id }, seeker.token)).lists).toEqual([])
+  })
+
+  it('should give the demo job seeker more than a page of bookmarks and of dislikes, résumés and jobs alike', async () => {
+    const demo = await signedIn('demo_user')
+    const page = { userId: demo.id, queryPageNo: 1, queryPageSize: 20 }
+    for (const name of ['ApiJobsCollectResumeLists', 'ApiJobsCollectJobLists', 'ApiJobsDislikeResumeLists', 'ApiJobsDislikeJobLists'] as const) {
+      expect((await call(name, page, demo.token)).lists.length, name).toBeGreaterThan(10)
+    }
+    expect((await call('ApiJobsSkillMatching', { userId: demo.id, page: 1, size: 10 }, demo.token)).lists).toHaveLength(10)
   })
 
   it('should give the demo clinic owner more than a page of applicants', async () => {

@@ -8,6 +8,7 @@ import { hashPassword } from '../auth/password'
 import { createUser } from '../auth/users'
 import { syncIdSequence } from '../db/dialect'
 import type { Database } from '../db/schema'
+import { DISLIKE_JOB, DISLIKE_RESUME } from '../hiring/marks'
 import { salaryBounds } from '../hiring/salary'
 import { parseDay } from '../recruitment/applications'
 import { chinaDate, now, nowSeconds } from '../time'
@@ -299,5 +300,15 @@ export async function seedRecruitment(db: Kysely<Database>, ctx: SeedContext): P
       await db.insertInto('jobs_user_see').values({ user_id: id, job_id: jobId, first_seen_at: time - DAY_MS, last_seen_at: time - DAY_MS }).onConflict((oc) => oc.doNothing()).execute()
     }
     await db.insertInto('company_follows').values({ user_id: id, company_id: clinics[index % 5]?.id ?? 0, created_at: time }).execute()
+  }
+
+  // Both tabs of the demo seeker's bookmarks and dislikes hold more than a page: other people's résumés
+  // bookmarked or disliked, and jobs the seeker neither applied to, viewed nor bookmarked disliked.
+  if (demoId !== undefined) {
+    const resumes = (await db.selectFrom('zp_resume').select('id').where('user_id', '!=', demoId).orderBy('id', 'desc').limit(24).execute()).map((row) => row.id)
+    const marks = (ids: readonly number[], type: number) => ids.map((targetId, index) => ({ user_id: demoId, type, target_id: targetId, created_at: time - index * HOUR_MS }))
+    await db.insertInto('zp_jobs_collect').values(marks(resumes.slice(0, 12), ZpJobsCollectTypeEnum.RESUME)).onConflict((oc) => oc.doNothing()).execute()
+    await db.insertInto('zp_dislike').values([...marks(resumes.slice(12, 24), DISLIKE_RESUME), ...marks(otherJobs.slice(60, 72), DISLIKE_JOB)])
+      .onConflict((oc) => oc.doNothing()).execute()
   }
 }
