@@ -308,6 +308,9 @@ test.describe('static profile pages', () => {
     await expect(my.getByText('55.44')).toHaveCount(4)
     await screen(page, 'desk-static-my')
 
+    // the level does nothing; the name opens the account page
+    await my.getByText('VIP').click()
+    await expect(pageLayer(page, 'pages/user/account')).toHaveCount(0)
     await my.getByText('我的名字').click()
     const account = pageLayer(page, 'pages/user/account')
     for (const text of ['用户名字', '我的收货地址', '账号与安全', '支付设置', '通用', '消息通知设置', '切换账号', '退出登录']) await expect(account.getByText(text, { exact: true })).toBeVisible()
@@ -323,7 +326,9 @@ test.describe('static profile pages', () => {
     await screen(page, 'desk-static-coupon')
     await page.goBack()
 
+    // signed out: the invoice centre opens and asks for a sign-in on top of it
     await my.getByText('发票申请').click()
-    await expect(pageLayer(page, 'pages/login/login').or(pageLayer(page, 'pages/invoice/index'))).toBeVisible()
+    await expect(pageLayer(page, 'pages/invoice/index')).toHaveCount(1)
+    await expect(pageLayer(page, 'pages/login/login')).toBeVisible()
   })
 })
