@@ -24,33 +24,3 @@ export function pickDocuments(accept: string, max: number): Promise<PickedFile[]
     input.click()
   })
 }
-
-/** The file name an address ends in, for saving it; "" when it names none. */
-function nameOf(url: string): string {
-  try {
-    return decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() ?? '')
-  } catch {
-    return ''
-  }
-}
-
-/**
- * Saves the file at `url` on the device. The file comes through a request of its own rather than a
- * plain link, as some files are served only with the session's `headers`.
- * Resolves once the save has been handed over; rejects when the file could not be fetched.
- */
-export async function downloadFile(url: string, headers: Record<string, string> = {}, name = ''): Promise<void> {
-  const response = await fetch(url, { headers })
-  if (!response.ok) throw new Error(`download failed: ${response.status}`)
-  const blob = await response.blob()
-  const link = document.createElement('a')
-  const objectUrl = URL.createObjectURL(blob)
-  link.href = objectUrl
-  link.download = name || nameOf(url) || 'download'
-  link.style.display = 'none'
-  document.body.append(link)
-  link.click()
-  link.remove()
-  // the browser has long taken the file by then
-  setTimeout(() => URL.revokeObjectURL(objectUrl), 10_000)
-}

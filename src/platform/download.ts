@@ -35,3 +35,23 @@ export function saveFile(file: Blob, name: string): void {
   // The click has handed the file over; the address can go once the browser has read it.
   setTimeout(() => URL.revokeObjectURL(address), 60_000)
 }
+
+/** The file name an address ends in, for saving it; "" when it names none. */
+function nameOf(url: string): string {
+  try {
+    return decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() ?? '')
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Saves the file at `url` on the device under `name` (else the name the address ends in). The file
+ * comes through a request of its own rather than a plain link, as some files are served only with the
+ * session's `headers`. Rejects when the file could not be fetched.
+ */
+export async function downloadFile(url: string, headers: Record<string, string> = {}, name = ''): Promise<void> {
+  const file = await fetchFile(url, headers)
+  if (!file) throw new Error(`download failed: ${url}`)
+  saveFile(file, name || nameOf(url) || 'download')
+}
