@@ -5,6 +5,10 @@ function routeOfFile(file: string): string {
   return file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 function loadersFromFiles(): Record<string, PageLoader> {
   // The start page ships in the entry chunk; every other page is fetched when first opened.
   const eager = import.meta.glob<Component>('../pages/price-parity/price-parity.vue', { eager: true, import: 'default' })
@@ -12,7 +16,8 @@ function loadersFromFiles(): Record<string, PageLoader> {
     import: 'default',
   })
   const loaders: Record<string, PageLoader> = {}
-  for (const [file, component] of Object.entries(eager)) loaders[routeOfFile(file)] = () => Promise.resolve(component)
+  // Given in a task of its own: mounted with the shell, the start page would make one long task of both.
+  for (const [file, component] of Object.entries(eager)) loaders[routeOfFile(file)] = () => nextTask().then(() => component)
   for (const [file, load] of Object.entries(lazy)) loaders[routeOfFile(file)] = load
   return loaders
 }
