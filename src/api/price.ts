@@ -2,4 +2,3 @@ import { defineCall } from './call'
 import * as endpoints from './endpoints/price'
 
 export const ApiShopParityLists = defineCall(endpoints.ApiShopParityLists)
-export const ApiShopParityPolicyLists = defineCall(endpoints.ApiShopParityPolicyLists)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as activity from '@/api/activity'
 import * as common from '@/api/common'
 import * as companies from '@/api/companies'
 import * as invoice from '@/api/invoice'
@@ -13,7 +14,7 @@ import * as endpoints from '@/api/endpoints'
 const { callApi } = vi.hoisted(() => ({ callApi: vi.fn() }))
 vi.mock('@/Lib/Http', () => ({ Http: { callApi } }))
 
-const api = { ...common, ...companies, ...invoice, ...jobs, ...kf, ...price, ...resume, ...user, ...wx }
+const api = { ...activity, ...common, ...companies, ...invoice, ...jobs, ...kf, ...price, ...resume, ...user, ...wx }
 
 type AnyCall = (fields?: object, showErrors?: boolean) => Promise<unknown>
 const wrapper = (name: string) => (api as Record<string, AnyCall>)[name]
