@@ -8,9 +8,10 @@ import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
 import { forgetJob } from '../recruitment/jobs'
 import { actingUser, sessionUser, SIGN_IN_REQUIRED } from '../auth/session'
 import { containsPattern, containsText, isUniqueViolation } from '../db/dialect'
+import { pageOf } from '../db/query'
 import type { Database, JobRow, ResumeRow } from '../db/schema'
 import { isCertified } from '../hiring/clinics'
-import { isPhoneText, paging, required } from '../hiring/fields'
+import { isPhoneText, required } from '../hiring/fields'
 import { distinctIds, insertJob, regionsOf, replaceJobRegions, replaceResumeRegions } from '../hiring/jobs'
 import { DISLIKE_JOB, DISLIKE_RESUME } from '../hiring/marks'
 import { salaryBounds } from '../hiring/salary'
@@ -185,7 +186,7 @@ function dislikeTable(type: number): 'zp_jobs' | 'zp_resume' {
 }
 
 async function bookmarkedJobs(ctx: RequestContext, userId: number, pageNo: number, pageSize: number): Promise<JobInit[]> {
-  const { limit, offset } = paging(pageNo, pageSize)
+  const { limit, offset } = pageOf(pageNo, pageSize)
   const rows = await jobsWithCompany(ctx.db)
     .innerJoin('zp_jobs_collect as k', (join) => join.onRef('k.target_id', '=', 'j.id').on('k.type', '=', ZpJobsCollectTypeEnum.JOB).on('k.user_id', '=', userId))
     .orderBy('k.created_at', 'desc').orderBy('k.id', 'desc').limit(limit).offset(offset).execute()
@@ -193,7 +194,7 @@ async function bookmarkedJobs(ctx: RequestContext, userId: number, pageNo: numbe
 }
 
 async function bookmarkedResumes(ctx: RequestContext, userId: number, pageNo: number, pageSize: number): Promise<ResumeInit[]> {
-  const { limit, offset } = paging(pageNo, pageSize)
+  const { limit, offset } = pageOf(pageNo, pageSize)
   const rows = await ctx.db.selectFrom('zp_resume as r')
     .innerJoin('zp_jobs_collect as k', (join) => join.onRef('k.target_id', '=', 'r.id').on('k.type', '=', ZpJobsCollectTypeEnum.RESUME).on('k.user_id', '=', userId))
     .selectAll('r').orderBy('k.created_at', 'desc').orderBy('k.id', 'desc').limit(limit).offset(offset).execute()
@@ -201,7 +202,7 @@ async function bookmarkedResumes(ctx: RequestContext, userId: number, pageNo: nu
 }
 
 async function dislikedJobs(ctx: RequestContext, userId: number, pageNo: number, pageSize: number): Promise<JobInit[]> {
-  const { limit, offset } = paging(pageNo, pageSize)
+  const { limit, offset } = pageOf(pageNo, pageSize)
   const rows = await jobsWithCompany(ctx.db)
     .innerJoin('zp_dislike as d', (join) => join.onRef('d.target_id', '=', 'j.id').on('d.type', '=', DISLIKE_JOB).on('d.user_id', '=', userId))
     .orderBy('d.created_at', 'desc').orderBy('d.id', 'desc').limit(limit).offset(offset).execute()
@@ -209,7 +210,7 @@ async function dislikedJobs(ctx: RequestContext, userId: number, pageNo: number,
 }
 
 async function dislikedResumes(ctx: RequestContext, userId: number, pageNo: number, pageSize: number): Promise<ResumeInit[]> {
-  const { limit, offset } = paging(pageNo, pageSize)
+  const { limit, offset } = pageOf(pageNo, pageSize)
   const rows = await ctx.db.selectFrom('zp_resume as r')
     .innerJoin('zp_dislike as d', (join) => join.onRef('d.target_id', '=', 'r.id').on('d.type', '=', DISLIKE_RESUME).on('d.user_id', '=', userId))
     .selectAll('r').orderBy('d.created_at', 'desc').orderBy('d.id', 'desc').limit(limit).offset(offset).execute()
@@ -267,7 +268,7 @@ export const hiringHandlers: Handlers = {
     const disliker = await userFilter(ctx, req.dislikeUserId)
     const regions = filterRegions(req.citys)
     const title = req.title.trim()
-    const { limit, offset } = paging(req.queryPageNo, req.queryPageSize)
+    const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
     const rows = await jobsWithCompany(ctx.db)
       .$if(owner !== 0, (query) => query.where('j.user_id', '=', owner))
       .$if(owner === 0, (query) => query.where(listedJobs))
@@ -356,7 +357,7 @@ export const hiringHandlers: Handlers = {
     const viewer = owner || disliker || await sessionUser(ctx.db, ctx.bearerToken)
     const regions = filterRegions(req.intendedRegions)
     const intention = req.jobIntention.trim()
-    const { limit, offset } = paging(req.queryPageNo, req.queryPageSize)
+    const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
     const rows = await ctx.db.selectFrom('zp_resume as r').selectAll('r')
       .$if(owner !== 0, (query) => query.where('r.user_id', '=', owner))
       .$if(regions.length > 0, (query) => query.where((eb) => eb.exists(
@@ -372,7 +373,7 @@ export const hiringHandlers: Handlers = {
 
   async ApiJobsResumeMyLists(req, ctx) {
     const userId = await actingUser(ctx, req.userId)
-    const { limit, offset } = paging(req.queryPageNo, req.queryPageSize)
+    const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
     const rows = await ctx.db.selectFrom('zp_resume').selectAll().where('user_id', '=', userId)
       .orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
     return { lists: await resumeRecords(ctx, rows, userId) }

@@ -5,6 +5,7 @@ import { KfSessionsStatusEnum } from '../../../src/gen/tables/kf_sessions_pb'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { nowSeconds } from '../time'
 import { actingUser, SIGN_IN_REQUIRED } from '../auth/session'
+import { pageOf } from '../db/query'
 import type { Database } from '../db/schema'
 import { maskedPhone } from '../logger'
 import { actingStaff, isStaff } from '../desk/staff'
@@ -12,13 +13,6 @@ import { CHAT_TIME_GAP_SECONDS, chatTimeText } from '../desk/timeText'
 
 const SESSION_COLUMNS = ['id', 'user_id as userId', 'status', 'create_time as createTime'] as const
 
-const DEFAULT_PAGE_SIZE = 10
-const MAX_PAGE_SIZE = 50
-
-function paging(pageNo: number, pageSize: number): { limit: number; offset: number } {
-  const limit = pageSize <= 0 ? DEFAULT_PAGE_SIZE : Math.min(pageSize, MAX_PAGE_SIZE)
-  return { limit, offset: (Math.max(pageNo, 1) - 1) * limit }
-}
 
 interface ChatSession {
   id: number
@@ -128,7 +122,7 @@ export const kfHandlers: Handlers = {
   // whether that one shows its time.
   async ApiKfMessagesLists(req, ctx) {
     const party = await chatParty(ctx, req.sessionId, req.userId)
-    const { limit, offset } = paging(req.queryPageNo, req.queryPageSize)
+    const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
     const rows = await messagesWithSenders(ctx.db).where('m.session_id', '=', party.session.id).orderBy('m.id', 'desc').limit(limit + 1).offset(offset).execute()
     if (party.asStaff && offset === 0) await markReadByStaff(ctx.db, party.session.id)
     const now = nowSeconds()
@@ -150,7 +144,7 @@ export const kfHandlers: Handlers = {
   // Open sessions that have a message, the latest activity first, with what staff have not read.
   async ApiKfSessionsInbox(req, ctx) {
     await actingStaff(ctx, req.userId)
-    const { limit, offset } = paging(req.queryPageNo, req.queryPageSize)
+    const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
     const rows = await ctx.db.selectFrom('kf_sessions as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
       .leftJoin('kf_messages as m', 'm.id', 's.last_message_id')

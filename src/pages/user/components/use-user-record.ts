@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import type { UserItem } from '@/gen/user_pb'
 import { User } from '@/Lib/User'
-import { usePageAlive } from './use-page-alive'
+import { usePageAlive } from '@/app/use-page-alive'
 
 /** The signed-in user's record for a page that shows it, loaded again on each call of `reload`. */
 export function useUserRecord() {
