@@ -59,8 +59,13 @@ async function coldLoad(browser: Browser, url: string, onScript?: (bytes: Buffer
   let rendered = false
   const bodies: Promise<void>[] = []
   if (onScript) page.on('response', (r) => { if (!rendered && r.request().resourceType() === 'script') bodies.push(r.body().then(onScript)) })
+  let reportFirstCard = () => {}
+  const firstCard = new Promise<void>((resolve) => { reportFirstCard = resolve })
+  await page.exposeFunction('__reportFirstCard', () => reportFirstCard())
   await page.goto(url)
-  await page.waitForFunction(() => window.__firstCard !== undefined, undefined, { timeout: 60_000 })
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error(`no product card at ${url} within a minute`)), 60_000) })
+  await Promise.race([firstCard, timeout]).finally(() => clearTimeout(timer))
   rendered = true
   await Promise.all(bodies)
   const figures = await page.evaluate(() => ({ firstCardMs: window.__firstCard ?? NaN, longTasks: window.__longTasks }))

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
-import { create, toBinary } from '@bufbuild/protobuf'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 import { ApiShopParityLists } from '../src/api/endpoints/price'
+import { encodeShopProductRequest } from '../src/api/wire/product'
 
 /** The start page's first list request: page 1 of ten, no keyword (the list's default page size). */
 const START_LIST_FIELDS = { keyword: '', page: 1, size: 10 }
@@ -12,7 +12,8 @@ const src = fileURLToPath(new URL('../src', import.meta.url))
 
 /** The inline script: the app's own signing code, bundled on its own with the body fixed now. */
 async function bundleInlineScript(config: ResolvedConfig): Promise<string> {
-  const body = [...toBinary(ApiShopParityLists.request, create(ApiShopParityLists.request, START_LIST_FIELDS))]
+  // Encoded as the list encodes it, so that the list recognises its own request.
+  const body = [...encodeShopProductRequest(START_LIST_FIELDS)]
   const entry = `import { sendEarlyRequest } from ${JSON.stringify(sender)}
 sendEarlyRequest(${JSON.stringify(ApiShopParityLists.path)}, new Uint8Array(${JSON.stringify(body)}))`
   const result = await build({

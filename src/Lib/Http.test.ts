@@ -308,6 +308,25 @@ describe('Http.callApi', () => {
   })
 })
 
+describe('Http.callCoded', () => {
+  const call = (encode: () => Uint8Array, decode: (bytes: Uint8Array) => unknown) => Http.callCoded('api/shop/parity/lists', encode, decode, true, '获取比价商品失败')
+
+  it('should send what the caller encodes and give back what it decodes', async () => {
+    reply(envelope(0, '', new Uint8Array([8, 7])))
+    await expect(call(() => new Uint8Array([16, 1]), (bytes) => [...bytes])).resolves.toEqual([8, 7])
+    expect([...(fetchMock.mock.calls[0]?.[1].body as Uint8Array)]).toEqual([16, 1])
+  })
+
+  it.each([
+    ['a request it cannot encode', () => { throw new Error('int32 out of range') }, () => 0, '请求数据无法编码'],
+    ['a reply it cannot decode', () => new Uint8Array(0), () => { throw new RangeError('premature EOF') }, '服务返回的数据无法解析'],
+  ])('should fail on %s as callApi does, with its dialog', async (_case, encode, decode, text) => {
+    reply(envelope(0))
+    await expect(call(encode, decode)).rejects.toThrow(new ApiError(text))
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: '获取比价商品失败', message: text, showCancelButton: false }))
+  })
+})
+
 describe('Http.showApiError', () => {
   it.each([
     [undefined, '请求出错'],

@@ -1,10 +1,11 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
-import { ResponseSchema } from '@/gen/common_pb'
+import { decodeResponse } from '@/api/wire/response'
 import { getNetworkType, onNetworkChange } from '@/platform/network'
 import { Config } from './Config'
 import { queueNotice } from './dialog-queue'
-import { takeEarlyResponse } from './early-reply'
+import { takeEarlyReply } from './early-reply'
+import { readReply, type RawReply } from './raw-reply'
 import { SessionToken } from './SessionToken'
 import { log } from './log'
 import { signedRequest, signingStamp } from './request-signature'
@@ -17,18 +18,12 @@ export class ApiError extends Error {
 const UNREADABLE_REPLY = '服务返回的数据无法解析'
 const UNENCODABLE_REQUEST = '请求数据无法编码'
 
-interface RawReply {
-  status: number
-  bytes: Uint8Array
-}
-
 async function post(url: string, headers: Record<string, string>, body: Uint8Array<ArrayBuffer>): Promise<RawReply> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), Config.TIMEOUT)
   try {
     // The start page's first list request may already be under way from index.html.
-    const response = await (takeEarlyResponse(url, body, controller.signal) ?? fetch(url, { method: 'POST', headers, body, signal: controller.signal }))
-    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) }
+    return await (takeEarlyReply(url, body, controller.signal) ?? fetch(url, { method: 'POST', headers, body, signal: controller.signal }).then(readReply))
   } catch (error) {
     const reason = controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : String(error)
     throw new ApiError(JSON.stringify({ errMsg: `request:fail ${reason}` }))
@@ -97,12 +92,7 @@ export class Http {
       void queueNotice({ title: 'server error', message: '' })
       throw new ApiError('server error')
     }
-    let envelope
-    try {
-      envelope = fromBinary(ResponseSchema, reply.bytes)
-    } catch {
-      throw new ApiError(UNREADABLE_REPLY)
-    }
+    const envelope = decodeReply(reply.bytes, decodeResponse)
     if (envelope.errno !== 0) throw new ApiError(envelope.msg)
     return envelope.data
   }
@@ -111,7 +101,7 @@ export class Http {
    * The typed call behind every endpoint wrapper: cache lookup, encode, send, decode, cache store.
    * Rejects with ApiError after the error dialog (when `showErrors`) has been opened.
    */
-  static async callApi<Req extends DescMessage, Rep extends DescMessage>(
+  static callApi<Req extends DescMessage, Rep extends DescMessage>(
     path: string,
     fields: MessageInitShape<Req> | undefined,
     showErrors: boolean,
@@ -120,26 +110,28 @@ export class Http {
     reply: Rep,
     cacheSeconds = 0,
   ): Promise<MessageShape<Rep>> {
-    try {
+    return withErrorDialog(showErrors, errorText, async () => {
       const cacheKey = cacheSeconds > 0 ? Http.getCacheKey(path, fields) : ''
       // The JSON mapping of the cache is only loaded by the few endpoints that cache their replies.
       const cache = cacheKey ? await import('./ReplyCache') : undefined
       const cached = cache?.readCachedReply(reply, cacheKey)
       if (cached) return cached
-      const bytes = await Http.send(path, encodeRequest(request, fields))
-      let message: MessageShape<Rep>
-      try {
-        message = fromBinary(reply, bytes)
-      } catch {
-        throw new ApiError(UNREADABLE_REPLY)
-      }
+      const bytes = await Http.send(path, encodeRequest(() => (request && fields ? Http.encodeProtobuf(request, fields) : undefined)))
+      const message = decodeReply(bytes, (data) => fromBinary(reply, data))
       cache?.storeCachedReply(reply, cacheKey, message, cacheSeconds)
       return message
-    } catch (error) {
-      const failure = error instanceof ApiError ? error : new ApiError(error instanceof Error ? error.message : String(error))
-      if (showErrors) Http.showApiError(failure.message, errorText)
-      throw failure
-    }
+    })
+  }
+
+  /** A call whose messages are coded by the caller, with the same failures and dialog as `callApi`. */
+  static callCoded<Reply>(
+    path: string,
+    encode: () => Uint8Array,
+    decode: (bytes: Uint8Array) => Reply,
+    showErrors: boolean,
+    errorText: string,
+  ): Promise<Reply> {
+    return withErrorDialog(showErrors, errorText, async () => decodeReply(await Http.send(path, encodeRequest(encode)), decode))
   }
 
   /** Encoded message of `schema` from field values; values of fields it does not define are dropped. */
@@ -159,11 +151,28 @@ export class Http {
   }
 }
 
-function encodeRequest<Req extends DescMessage>(request: Req | undefined, fields: MessageInitShape<Req> | undefined): Uint8Array | undefined {
-  if (!request || !fields) return undefined
+function encodeRequest(encode: () => Uint8Array | undefined): Uint8Array | undefined {
   try {
-    return Http.encodeProtobuf(request, fields)
+    return encode()
   } catch {
     throw new ApiError(UNENCODABLE_REQUEST)
+  }
+}
+
+function decodeReply<Reply>(bytes: Uint8Array, decode: (bytes: Uint8Array) => Reply): Reply {
+  try {
+    return decode(bytes)
+  } catch {
+    throw new ApiError(UNREADABLE_REPLY)
+  }
+}
+
+async function withErrorDialog<Reply>(showErrors: boolean, errorText: string, call: () => Promise<Reply>): Promise<Reply> {
+  try {
+    return await call()
+  } catch (error) {
+    const failure = error instanceof ApiError ? error : new ApiError(error instanceof Error ? error.message : String(error))
+    if (showErrors) Http.showApiError(failure.message, errorText)
+    throw failure
   }
 }

@@ -86,7 +86,7 @@ describe('sendEarlyRequest', () => {
     ['another page', PATH, new Uint8Array([16, 2, 24, 10]), 0],
     ['a stale reply', PATH, BODY, 11_000],
   ])('should not be taken by %s', async (_case, path, body, age) => {
-    fetchMock.mockResolvedValue(okReply())
+    fetchMock.mockImplementation(async () => okReply())
     sendEarlyRequest(PATH, new Uint8Array(BODY))
     vi.spyOn(performance, 'now').mockReturnValue(performance.now() + age)
     await Http.send(path, body)

@@ -1,4 +1,5 @@
 import { Config } from './Config'
+import { readReply, type RawReply } from './raw-reply'
 import { signedRequest, signingStamp } from './request-signature'
 import { SessionToken } from './SessionToken'
 
@@ -11,7 +12,8 @@ export interface EarlyRequest {
   body: Uint8Array
   /** `performance.now()` when the request left */
   sentAt: number
-  response: Promise<Response>
+  /** Read to its end as soon as it arrives, so the list can take it without waiting on the body. */
+  reply: Promise<RawReply>
 }
 
 /** Where the inline script leaves the request for the app. */
@@ -46,9 +48,9 @@ export function sendEarlyRequest(path: string, body: Uint8Array<ArrayBuffer>): v
     const { url, headers } = signedRequest(path, signingStamp(), SessionToken.authHeader())
     // The one request sent before Http has loaded; Http takes its response (early-reply.ts).
     // eslint-disable-next-line no-restricted-globals
-    const response = fetch(url, { method: 'POST', headers, body })
+    const reply = fetch(url, { method: 'POST', headers, body }).then(readReply)
     // Nobody may take it; its failure is reported by the list's own call.
-    response.catch(() => undefined)
-    ;(window as EarlyRequestHolder)[EARLY_REQUEST_KEY] = { url, body, sentAt: performance.now(), response }
+    reply.catch(() => undefined)
+    ;(window as EarlyRequestHolder)[EARLY_REQUEST_KEY] = { url, body, sentAt: performance.now(), reply }
   })
 }

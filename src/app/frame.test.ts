@@ -261,7 +261,7 @@ describe('Frame', () => {
     const input = root.querySelector<HTMLInputElement>('[data-route="pages/price-parity/price-parity"] input')!
     expect(input.placeholder).toBe('请输入搜索内容')
     expect(document.activeElement).not.toBe(input)
-    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+    input.form!.requestSubmit()
     expect(events).toEqual(['price-parity search ""'])
 
     await frame.open('/pages/wx/wx_rz')

@@ -22,13 +22,26 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-// happy-dom lays nothing out: give every element a screen-sized box, so that the list sees
-// its end on screen and the virtualiser has a viewport.
+/** happy-dom lays nothing out: every observed element is reported on screen, a moment after it is observed. */
+class EndOnScreen {
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe(target: Element): void {
+    setTimeout(() => this.report([{ target, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver), 0)
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+// ...and every element a screen-sized box, so that the virtualiser has a viewport.
 beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', EndOnScreen)
   vi.spyOn(window.Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 800, left: 0, right: 390, width: 390, height: 800, x: 0, y: 0, toJSON: () => ({}) })
   vi.spyOn(window.HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
 
 const loaded = vi.fn((_items: readonly Row[], _page: number) => undefined)
 
@@ -114,14 +127,14 @@ describe('paged-list', () => {
     await settle()
     expect(query.mock.calls.map(([page]) => page)).toEqual([1, 2])
     expect(shownRows(wrapper)).toHaveLength(3)
-    const retry = wrapper.find('.van-list__error-text')
+    const retry = wrapper.find('[role="button"]')
     expect(retry.text()).toBe('请求失败，点击重新加载')
 
     await retry.trigger('click')
     await settle()
     expect(query.mock.calls.map(([page]) => page)).toEqual([1, 2, 2])
     expect(shownRows(wrapper)).toEqual(['row 100', 'row 101', 'row 102', 'row 200'])
-    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('请求失败，点击重新加载')
     wrapper.unmount()
   })
 
