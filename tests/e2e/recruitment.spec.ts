@@ -1,4 +1,7 @@
+import { fromBinary } from '@bufbuild/protobuf'
 import type { Locator, Page } from '@playwright/test'
+import { ResponseSchema } from '../../src/gen/common_pb'
+import { ZpJobsListsProtoSchema } from '../../src/gen/tables/zp_jobs_pb'
 import { confirmCode, countRequests, currentRoute, expect, pageLayer, restartAt, screen, signInAs, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.
@@ -204,9 +207,13 @@ test.describe('job detail', () => {
 
     await restartAt(page, '/#/pages/user/dislike')
     const dislike = pageLayer(page, 'pages/user/dislike')
+    const jobsReply = page.waitForResponse((response) => response.url().endsWith('/api/jobs/dislike/job-lists'))
     await dislike.getByRole('tab', { name: '职位' }).click()
+    const envelope = fromBinary(ResponseSchema, await (await jobsReply).body())
+    const title = fromBinary(ZpJobsListsProtoSchema, envelope.data).lists[0]?.title ?? ''
+    // The résumé rows stay until the jobs are in.
     const job = dislike.locator('.saved-lists__row').first()
-    const title = (await job.locator('.saved-lists__subtitle').textContent())?.trim() ?? ''
+    await expect(job.locator('.saved-lists__subtitle')).toHaveText(title)
     await job.locator('.saved-lists__salary').click()
     await expect(pageLayer(page, 'pages/zp/detail').getByRole('heading', { name: title })).toBeVisible()
   })
