@@ -22,11 +22,12 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-/** happy-dom lays nothing out: every observed element is reported on screen, a moment after it is observed. */
+/** happy-dom lays nothing out: an observed element is reported (on screen unless told otherwise) a moment after it is observed. */
+const endReport = { onScreen: true }
 class EndOnScreen {
   constructor(private readonly report: IntersectionObserverCallback) {}
   observe(target: Element): void {
-    setTimeout(() => this.report([{ target, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver), 0)
+    setTimeout(() => this.report([{ target, isIntersecting: endReport.onScreen } as IntersectionObserverEntry], this as unknown as IntersectionObserver), 0)
   }
   unobserve(): void {}
   disconnect(): void {}
@@ -34,6 +35,7 @@ class EndOnScreen {
 
 // ...and every element a screen-sized box, so that the virtualiser has a viewport.
 beforeEach(() => {
+  endReport.onScreen = true
   vi.stubGlobal('IntersectionObserver', EndOnScreen)
   vi.spyOn(window.Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 800, left: 0, right: 390, width: 390, height: 800, x: 0, y: 0, toJSON: () => ({}) })
   vi.spyOn(window.HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
@@ -83,6 +85,36 @@ describe('paged-list', () => {
     expect(query.mock.calls).toEqual([[1, 3], [2, 3], [3, 3]])
     expect(shownRows(wrapper)).toEqual(['row 100', 'row 101', 'row 102', 'row 200', 'row 201', 'row 202', 'row 300'])
     expect(wrapper.text()).toContain('没有更多了')
+    wrapper.unmount()
+  })
+
+  it('should ask for no further page while the end of the list is off screen', async () => {
+    endReport.onScreen = false
+    const query = vi.fn((page: number, size: number) => Promise.resolve(rowsOf(page, size)))
+    const wrapper = mountList(query)
+    await settle()
+    expect(query.mock.calls.map(([page]) => page)).toEqual([1])
+    wrapper.unmount()
+  })
+
+  it('should draw the first screen of page 1 in its first frame and the rest after it', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    let drawnAtPage2 = 0
+    const query = vi.fn((page: number, size: number) => {
+      if (page === 2) drawnAtPage2 = shownRows(wrapper).length
+      return Promise.resolve(rowsOf(page, page === 1 ? size : 0))
+    })
+    const wrapper = mountList(query, 10)
+    await settle()
+    expect(shownRows(wrapper)).toHaveLength(3)
+    // a list drawn in part looks short: no next page yet
+    expect(query.mock.calls.map(([page]) => page)).toEqual([1])
+
+    for (const frame of frames.splice(0)) frame(performance.now())
+    await settle()
+    expect(query.mock.calls.map(([page]) => page)).toEqual([1, 2])
+    expect(drawnAtPage2).toBe(10)
     wrapper.unmount()
   })
 
