@@ -3,7 +3,8 @@ import type { DescMessage } from '@bufbuild/protobuf'
 /**
  * One service endpoint: the path, the request and reply message types, the title of its
  * error dialog and how long its replies are cached. The app's wrappers and the service's
- * router are both built from the same table, so a wrong pairing fails to compile on both sides.
+ * router are both built from the same table, so a wrong pairing fails to compile on both sides
+ * (the start list's wrapper codes its messages by hand; a test holds it to its entry).
  */
 export interface Endpoint<Req extends DescMessage | undefined = DescMessage | undefined, Rep extends DescMessage = DescMessage> {
   readonly path: string
