@@ -143,6 +143,7 @@ describe('paged-list', () => {
     const wrapper = mountList(() => Promise.resolve([]))
     await settle()
     expect(wrapper.find('.empty').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('没有更多了')
     wrapper.unmount()
   })
 
