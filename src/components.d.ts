@@ -16,6 +16,7 @@ declare module 'vue' {
     FileUpload: typeof import('./components/file-upload/file-upload.vue')['default']
     OptionPicker: typeof import('./components/option-picker/option-picker.vue')['default']
     PagedList: typeof import('./components/paged-list/paged-list.vue')['default']
+    PickerField: typeof import('./components/picker-field/picker-field.vue')['default']
     PopupShare: typeof import('./components/popup-share/popup-share.vue')['default']
     PopupSuccess: typeof import('./components/popup-success/popup-success.vue')['default']
     PullRefresh: typeof import('./components/paged-list/pull-refresh.vue')['default']

@@ -133,6 +133,15 @@ export async function confirmCode(page: Page, dataDir: string, phone: string): P
   await codePage.getByRole('button', { name: '验证' }).click()
 }
 
+/** A new account of its own, signed up by SMS on its way to `retUrl`. */
+export async function signUpBySms(page: Page, dataDir: string, phone: string, retUrl: string): Promise<void> {
+  await page.goto(`/#/pages/login/login?retUrl=${encodeURIComponent(retUrl)}`)
+  await page.getByPlaceholder('手机号').fill(phone)
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await confirmCode(page, dataDir, phone)
+}
+
 /** Signs in with a seeded password account (a phone number works as the name) and opens `target` afresh. */
 export async function signInAs(page: Page, name: string, target: string): Promise<void> {
   await page.goto('/#/pages/login/pwd-login')

@@ -1,17 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { isoMedia, png } from '../../service/src/testing/upload-samples'
-import { confirmCode, countRequests, currentRoute, expect, pageLayer, restartAt, screen, signInAs, storedUserId, test } from './fixtures'
+import { confirmCode, countRequests, currentRoute, expect, pageLayer, restartAt, screen, signInAs, signUpBySms, storedUserId, test } from './fixtures'
 
 test.use({ reducedMotion: 'reduce' })
-
-/** A new account of its own, signed up by SMS and brought to `retUrl`. */
-async function signUpBySms(page: Page, dataDir: string, phone: string, retUrl: string): Promise<void> {
-  await page.goto(`/#/pages/login/login?retUrl=${encodeURIComponent(retUrl)}`)
-  await page.getByPlaceholder('手机号').fill(phone)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '发送验证码' }).click()
-  await confirmCode(page, dataDir, phone)
-}
 
 async function signOut(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.clear())

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import type { Browser, Page } from '@playwright/test'
-import { confirmCode, countRequests, currentRoute, expect, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, test } from './fixtures'
+import { countRequests, currentRoute, expect, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, signUpBySms, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.
 test.use({ reducedMotion: 'reduce' })
@@ -17,12 +17,8 @@ async function admin(dataDir: string, ...args: string[]): Promise<string> {
 }
 
 /** A new account of its own, signed up by SMS and brought to `retUrl`. */
-async function signUpBySms(page: Page, dataDir: string, phone: string, retUrl: string): Promise<void> {
-  await page.goto(`/#/pages/login/login?retUrl=${encodeURIComponent(retUrl)}`)
-  await page.getByPlaceholder('手机号').fill(phone)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '发送验证码' }).click()
-  await confirmCode(page, dataDir, phone)
+async function signUpAt(page: Page, dataDir: string, phone: string, retUrl: string): Promise<void> {
+  await signUpBySms(page, dataDir, phone, retUrl)
   await expect.poll(() => currentRoute(page)).toBe(retUrl)
   // the code page's toast, out of the way of what follows
   await expect(page.getByText('验证码已发送')).toBeHidden()
@@ -52,7 +48,7 @@ const bubbles = (page: Page) => pageLayer(page, 'pages/user/kf').locator('.chat-
 
 test.describe('invoices', () => {
   test('applies for one seller group, is issued by the operator, and downloads the picture', async ({ page, dataDir }) => {
-    await signUpBySms(page, dataDir, '13655500801', '/pages/invoice/index')
+    await signUpAt(page, dataDir, '13655500801', '/pages/invoice/index')
     const centre = pageLayer(page, 'pages/invoice/index')
     // a new account's sample orders: two sellers
     const groups = centre.locator('.invoice-row')
@@ -120,7 +116,7 @@ test.describe('invoices', () => {
   })
 
   test('keeps the form and shows the refusal when the service turns an application down', async ({ page, dataDir }) => {
-    await signUpBySms(page, dataDir, '13655500802', '/pages/invoice/index')
+    await signUpAt(page, dataDir, '13655500802', '/pages/invoice/index')
     await pageLayer(page, 'pages/invoice/index').locator('.invoice-row').first().click()
     const apply = pageLayer(page, 'pages/invoice/apply')
     await expect(apply.locator('.van-cell', { hasText: '发票类型' })).toContainText('电子普通发票（企业）')
@@ -137,7 +133,7 @@ test.describe('invoices', () => {
 
 test.describe('customer-service chat', () => {
   test('a user and a staff member each see the other\'s message within 3 s', async ({ page, browser, baseURL, dataDir }) => {
-    await signUpBySms(page, dataDir, '13655500803', '/pages/user/my3')
+    await signUpAt(page, dataDir, '13655500803', '/pages/user/my3')
     await pageLayer(page, 'pages/user/my3').getByLabel('联系客服').click()
     await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/user\/kf\?sessionId=\d+$/)
     const chat = pageLayer(page, 'pages/user/kf')

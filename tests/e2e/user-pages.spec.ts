@@ -1,22 +1,13 @@
 import { create, toBinary } from '@bufbuild/protobuf'
 import type { Page } from '@playwright/test'
 import { ArticleSchema, ResponseSchema } from '../../src/gen/common_pb'
-import { confirmCode, currentRoute, expect, ONE_PIXEL_PNG, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, storedUserId, test } from './fixtures'
+import { confirmCode, currentRoute, expect, ONE_PIXEL_PNG, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, signUpBySms, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.
 test.use({ reducedMotion: 'reduce' })
 
 async function expectOpened(page: Page, routeName: string): Promise<void> {
   await expect(pageLayer(page, routeName)).toBeVisible()
-}
-
-/** A new account of its own for a flow that changes it, signed up by SMS and brought to `retUrl`. */
-async function signUpBySms(page: Page, dataDir: string, phone: string, retUrl: string): Promise<void> {
-  await page.goto(`/#/pages/login/login?retUrl=${encodeURIComponent(retUrl)}`)
-  await page.getByPlaceholder('手机号').fill(phone)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '发送验证码' }).click()
-  await confirmCode(page, dataDir, phone)
 }
 
 /** A new account without a phone, registered and signed in on the customer-service sign-in page. */

@@ -4,12 +4,12 @@ import {
   ApiCommonFeedbackSave, ApiJobsAddJobByCompanies, ApiJobsCollectAdd, ApiJobsCollectCancel, ApiJobsCollectExists, ApiJobsCollectJobLists,
   ApiJobsCollectResumeLists, ApiJobsCompaniesDetailByCompanies, ApiJobsCompaniesJoin, ApiJobsDeleteJobByCompanies, ApiJobsDetailV2,
   ApiJobsDislikeDelete, ApiJobsDislikeJobLists, ApiJobsDislikeSave, ApiJobsGetDetail, ApiJobsLists, ApiJobsListsV2, ApiJobsResumeAdd, ApiJobsResumeDelete, ApiJobsResumeDetail,
-  ApiJobsResumeMyLists, ApiJobsResumeSearch, ApiUserPwdLogin, ApiUserPwdReg,
+  ApiJobsResumeMyLists, ApiJobsResumeSearch,
 } from '../../../src/api/endpoints'
 import type { Endpoint } from '../../../src/api/endpoint'
 import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
 import { ZpJobsCollectTypeEnum } from '../../../src/gen/tables/zp_jobs_collect_pb'
-import { seedPassword } from '../seed/accounts'
+import { registerAccount, signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint, type CallResult } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
 import { pdf, png } from '../testing/upload-samples'
@@ -19,17 +19,12 @@ const GUANGZHOU = 440100
 const SHENZHEN = 440300
 const CHENGDU = 510100
 
-interface Account {
-  id: number
-  token: string
-}
-
 describe.each(TEST_DATABASES)('hiring on $name', (database) => {
   let server: TestServer
   let app: FastifyInstance
-  let clinicOwner: Account
-  let expiredOwner: Account
-  let seeker: Account
+  let clinicOwner: TestAccount
+  let expiredOwner: TestAccount
+  let seeker: TestAccount
   let clinicId = 0
   let accounts = 0
 
@@ -43,15 +38,8 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
     return result.reply
   }
 
-  async function signIn(username: string): Promise<Account> {
-    const reply = await ok(ApiUserPwdLogin, { username, password: seedPassword() })
-    return { id: reply.id, token: reply.sessionToken }
-  }
-
-  async function newAccount(): Promise<Account> {
-    const reply = await ok(ApiUserPwdReg, { username: `hiring_${++accounts}`, password: 'secret-1', password2: 'secret-1' })
-    return { id: reply.id, token: reply.sessionToken }
-  }
+  const signIn = (username: string) => signInWithPassword(app, username)
+  const newAccount = () => registerAccount(app, `hiring_${++accounts}`)
 
   async function upload(file: Buffer, token: string): Promise<string> {
     const boundary = '----hiring-test'
@@ -83,7 +71,7 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
     intendedRegions: [CHENGDU], fastTime: '三天', salaryRange: '2万-3万', title: '主治医师', desc: '五年正畸临床经验', ...fields,
   })
 
-  async function addResume(owner: Account, intention: string, fields: Record<string, unknown> = {}): Promise<number> {
+  async function addResume(owner: TestAccount, intention: string, fields: Record<string, unknown> = {}): Promise<number> {
     await ok(ApiJobsResumeAdd, resume(owner.id, { jobIntention: intention, ...fields }), owner.token)
     const { lists } = await ok(ApiJobsResumeMyLists, { userId: owner.id }, owner.token)
     return lists.find((row) => row.jobIntention === intention)?.id ?? 0
@@ -252,7 +240,7 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
     })
 
     it.each([
-      ['a picture', async (owner: Account) => upload(png(), owner.token)],
+      ['a picture', async (owner: TestAccount) => upload(png(), owner.token)],
       ["another user's PDF", async () => upload(pdf(), seeker.token)],
       ['a file of another site', async () => 'https://evil.example/cv.pdf'],
     ])('should refuse %s as the attachment', async (_case, attachment) => {

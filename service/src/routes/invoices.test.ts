@@ -1,38 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  ApiOrderInvoiceApplyFor, ApiOrderInvoiceDetail, ApiOrderInvoiceGetTitle, ApiOrderInvoiceLists, ApiOrderInvoiceOrders, ApiOrderInvoiceTypes, ApiUserPwdLogin, ApiUserPwdReg,
+  ApiOrderInvoiceApplyFor, ApiOrderInvoiceDetail, ApiOrderInvoiceGetTitle, ApiOrderInvoiceLists, ApiOrderInvoiceOrders, ApiOrderInvoiceTypes, ApiUserPwdReg,
 } from '../../../src/api/endpoints'
 import type { Endpoint } from '../../../src/api/endpoint'
-import { seedPassword } from '../seed/accounts'
+import { signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
-
-interface Account {
-  id: number
-  token: string
-}
 
 const TITLE = { email: 'caigou@kangmei.example', header: '康美齿科诊所', num: '91440101MA5C7X1Y2Z' }
 
 describe.each(TEST_DATABASES)('orders and invoices on $name', (database) => {
   let server: TestServer
-  let demo: Account
-  let other: Account
+  let demo: TestAccount
+  let other: TestAccount
 
-  const call = <E extends Endpoint>(endpoint: E, fields: Parameters<typeof callEndpoint<E>>[2], account?: Account) =>
+  const call = <E extends Endpoint>(endpoint: E, fields: Parameters<typeof callEndpoint<E>>[2], account?: TestAccount) =>
     callEndpoint(server.app, endpoint, fields, { bearerToken: account?.token })
 
-  async function signIn(username: string, password = seedPassword()): Promise<Account> {
-    const { reply } = await call(ApiUserPwdLogin, { username, password })
-    return { id: reply?.id ?? 0, token: reply?.sessionToken ?? '' }
-  }
+  const signIn = (username: string, password?: string) => signInWithPassword(server.app, username, password)
 
-  const groups = async (account: Account, page = 1, size = 10) =>
+  const groups = async (account: TestAccount, page = 1, size = 10) =>
     (await call(ApiOrderInvoiceOrders, { page, size, userId: account.id, hasInvoice: false }, account)).reply?.businessLists ?? []
 
-  const invoices = async (account: Account, size = 50) => (await call(ApiOrderInvoiceLists, { page: 1, size, userId: account.id }, account)).reply?.lists ?? []
+  const invoices = async (account: TestAccount, size = 50) => (await call(ApiOrderInvoiceLists, { page: 1, size, userId: account.id }, account)).reply?.lists ?? []
 
-  const picture = (url: string, account?: Account) =>
+  const picture = (url: string, account?: TestAccount) =>
     server.app.inject({ method: 'GET', url: new URL(url).pathname, headers: account ? { authorization: `Bearer ${account.token}` } : {} })
 
   beforeAll(async () => {

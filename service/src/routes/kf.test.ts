@@ -1,40 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiKfSessionsInbox, ApiKfSessionsRead, ApiUserPwdLogin, ApiUserPwdReg,
+  ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiKfSessionsInbox, ApiKfSessionsRead, ApiUserPwdReg,
 } from '../../../src/api/endpoints'
 import { KfMessagesTypeEnum } from '../../../src/gen/tables/kf_messages_pb'
 import type { Endpoint } from '../../../src/api/endpoint'
-import { seedPassword } from '../seed/accounts'
+import { signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
 
-interface Account {
-  id: number
-  token: string
-}
-
 describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
   let server: TestServer
-  let demo: Account
-  let other: Account
-  let staff: Account
-  let newcomer: Account
+  let demo: TestAccount
+  let other: TestAccount
+  let staff: TestAccount
+  let newcomer: TestAccount
   let demoSession: number
   let otherSession: number
 
-  const call = <E extends Endpoint>(endpoint: E, fields: Parameters<typeof callEndpoint<E>>[2], account?: Account) =>
+  const call = <E extends Endpoint>(endpoint: E, fields: Parameters<typeof callEndpoint<E>>[2], account?: TestAccount) =>
     callEndpoint(server.app, endpoint, fields, { bearerToken: account?.token })
 
-  async function signIn(username: string): Promise<Account> {
-    const { reply } = await call(ApiUserPwdLogin, { username, password: seedPassword() })
-    return { id: reply?.id ?? 0, token: reply?.sessionToken ?? '' }
-  }
+  const signIn = (username: string) => signInWithPassword(server.app, username)
 
-  async function openSession(account: Account): Promise<number> {
+  async function openSession(account: TestAccount): Promise<number> {
     return (await call(ApiKfSessionsCreate, { userId: account.id }, account)).reply?.id ?? 0
   }
 
-  const messages = async (sessionId: number, account: Account, queryPageNo = 1, queryPageSize = 10) =>
+  const messages = async (sessionId: number, account: TestAccount, queryPageNo = 1, queryPageSize = 10) =>
     (await call(ApiKfMessagesLists, { sessionId, queryPageNo, queryPageSize }, account)).reply?.lists ?? []
 
   const inbox = async (queryPageSize = 50) => (await call(ApiKfSessionsInbox, { userId: staff.id, queryPageNo: 1, queryPageSize }, staff)).reply?.lists ?? []
@@ -50,7 +42,7 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
   afterAll(() => server.close())
 
   it('should let only the session\'s user and staff read and write it', async () => {
-    const send = (account: Account | undefined, content: string) => call(ApiKfMessagesSend, { sessionId: demoSession, content, type: KfMessagesTypeEnum.TEXT }, account)
+    const send = (account: TestAccount | undefined, content: string) => call(ApiKfMessagesSend, { sessionId: demoSession, content, type: KfMessagesTypeEnum.TEXT }, account)
     const before = await messages(demoSession, demo, 1, 50)
 
     for (const outsider of [other, newcomer, undefined]) {

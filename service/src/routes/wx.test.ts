@@ -1,19 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  ApiUserPwdLogin, ApiUserPwdReg, ApiWxEngineerDelete, ApiWxEngineerDetail, ApiWxEngineerJoin, ApiWxEngineerSearch, ApiWxGetFields,
+  ApiWxEngineerDelete, ApiWxEngineerDetail, ApiWxEngineerJoin, ApiWxEngineerSearch, ApiWxGetFields,
   ApiWxGetProject, ApiWxServiceAdd, ApiWxServiceDelete, ApiWxServiceLists, ToolCityHotLists, ToolCityLists,
 } from '../../../src/api/endpoints'
 import type { Endpoint } from '../../../src/api/endpoint'
 import { WxEngineerStatusEnum } from '../../../src/gen/tables/wx_engineer_pb'
 import { WxServiceStatusEnum } from '../../../src/gen/tables/wx_service_pb'
-import { seedPassword } from '../seed/accounts'
+import { registerAccount, signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
-
-interface Account {
-  id: number
-  token: string
-}
 
 const GUANGZHOU = 440100
 const SHENZHEN = 440300
@@ -22,27 +17,19 @@ const upload = (n: number, ext = 'png') => `/uploads/${n.toString(16).padStart(3
 
 describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
   let server: TestServer
-  let demo: Account
-  let rejected: Account
-  let fresh: Account
-  let other: Account
+  let demo: TestAccount
+  let rejected: TestAccount
+  let fresh: TestAccount
+  let other: TestAccount
   let accountCount = 0
 
-  const call = <E extends Endpoint>(endpoint: E, fields: Parameters<typeof callEndpoint<E>>[2], account?: Account) =>
+  const call = <E extends Endpoint>(endpoint: E, fields: Parameters<typeof callEndpoint<E>>[2], account?: TestAccount) =>
     callEndpoint(server.app, endpoint, fields, { bearerToken: account?.token })
 
-  async function signIn(username: string): Promise<Account> {
-    const { reply } = await call(ApiUserPwdLogin, { username, password: seedPassword() })
-    return { id: reply?.id ?? 0, token: reply?.sessionToken ?? '' }
-  }
+  const signIn = (username: string) => signInWithPassword(server.app, username)
+  const newAccount = () => registerAccount(server.app, `wx_tester_${++accountCount}`)
 
-  async function newAccount(): Promise<Account> {
-    const username = `wx_tester_${++accountCount}`
-    const { reply } = await call(ApiUserPwdReg, { username, password: 'secret-1', password2: 'secret-1' })
-    return { id: reply?.id ?? 0, token: reply?.sessionToken ?? '' }
-  }
-
-  const enrolment = (account: Account, fields: Record<string, unknown> = {}) => ({
+  const enrolment = (account: TestAccount, fields: Record<string, unknown> = {}) => ({
     userId: account.id, type: 1, name: '吴工', phone: '13912345678', area: [GUANGZHOU, SHENZHEN], field: [3, 1],
     cardFront: upload(1), cardBack: upload(2), certificate: '', ...fields,
   })
@@ -50,10 +37,10 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
   const search = async (fields: Record<string, unknown>) =>
     (await call(ApiWxEngineerSearch, { type: 1, queryPageNo: 1, queryPageSize: 50, ...fields })).reply?.lists ?? []
 
-  const requests = async (fields: Record<string, unknown>, account?: Account) =>
+  const requests = async (fields: Record<string, unknown>, account?: TestAccount) =>
     (await call(ApiWxServiceLists, { type: 1, queryPageNo: 1, queryPageSize: 50, ...fields }, account)).reply?.lists ?? []
 
-  const repair = (account: Account, fields: Record<string, unknown> = {}) => ({
+  const repair = (account: TestAccount, fields: Record<string, unknown> = {}) => ({
     userId: account.id, type: 1, area: [SHENZHEN], menZhen: '齿悦口腔', addr: '南山区科技园路8号', name: '黄医生', phone: '13800138000',
     desc: '牙椅水路漏水', pics: '[]', ...fields,
   })
@@ -173,7 +160,7 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       for (const who of [account, bystander]) {
         for (const type of [1, 2]) expect((await call(ApiWxEngineerJoin, enrolment(who, { type }), who)).errno).toBe(0)
       }
-      const has = async (who: Account, type: number) => ((await call(ApiWxEngineerDetail, { userId: who.id, type }, who)).reply?.id ?? 0) > 0
+      const has = async (who: TestAccount, type: number) => ((await call(ApiWxEngineerDetail, { userId: who.id, type }, who)).reply?.id ?? 0) > 0
 
       expect((await call(ApiWxEngineerDelete, { userId: account.id, type: 2 }, account)).reply?.success).toBe(true)
       expect([await has(account, 1), await has(account, 2)]).toEqual([true, false])

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiUserPwdLogin, ApiUserPwdReg } from '../../../src/api/endpoints'
+import { seedPassword } from '../seed/accounts'
+import { callEndpoint } from './client'
+
+/** Whom a test's call acts for: a signed-in account. */
+export interface TestAccount {
+  id: number
+  token: string
+}
+
+/** Signs in with a password, the seeded accounts' unless told otherwise. */
+export async function signInWithPassword(app: FastifyInstance, username: string, password = seedPassword()): Promise<TestAccount> {
+  const { reply, msg } = await callEndpoint(app, ApiUserPwdLogin, { username, password })
+  if (!reply) throw new Error(`${username} cannot sign in: ${msg}`)
+  return { id: reply.id, token: reply.sessionToken }
+}
+
+/** Registers a new password account, signed in at once. */
+export async function registerAccount(app: FastifyInstance, username: string, password = 'secret-1'): Promise<TestAccount> {
+  const { reply, msg } = await callEndpoint(app, ApiUserPwdReg, { username, password, password2: password })
+  if (!reply) throw new Error(`${username} cannot register: ${msg}`)
+  return { id: reply.id, token: reply.sessionToken }
+}
