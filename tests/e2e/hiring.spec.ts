@@ -275,6 +275,7 @@ test.describe('résumés', () => {
     await mine.getByRole('button', { name: '增加简历' }).click()
 
     const form = pageLayer(page, 'pages/wx/ysqz')
+    await expect(page.locator('.page-bar__title').last()).toHaveText('添加简历')
     await expect(field(form, '学历').locator('input')).toHaveValue('研究生')
     await expect(field(form, '最快到岗').locator('input')).toHaveValue('三天')
     await expect(field(form, '意向薪酬').locator('input')).toHaveValue('5000-1.8万')
@@ -307,6 +308,8 @@ test.describe('résumés', () => {
     await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传 PDF' }).click()
+    // a résumé has one attachment
+    expect((await chooser).isMultiple()).toBe(false)
     await (await chooser).setFiles({ name: '陈思远简历.pdf', mimeType: 'application/pdf', buffer: MINIMAL_PDF })
     await expect(form.getByText('附件: 陈思远简历.pdf')).toBeVisible()
     await form.getByRole('button', { name: '提交' }).click()
@@ -325,6 +328,7 @@ test.describe('résumés', () => {
     await list.locator('.hiring-row').filter({ hasText: intention }).click()
     const view = pageLayer(page, 'pages/wx/ysqz')
     await expect(view.getByRole('button', { name: '收藏' })).toBeVisible()
+    await expect(page.locator('.page-bar__title').last()).toHaveText('简历详情')
     await expect(view.getByRole('button', { name: '不喜欢' })).toBeVisible()
     await expect(view.getByRole('button', { name: '投诉举报' })).toBeVisible()
     await expect(view.getByRole('button', { name: '提交' })).toHaveCount(0)
