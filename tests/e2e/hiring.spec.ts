@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
-import type { Locator, Page } from '@playwright/test'
-import { confirmCode, currentRoute, expect, ONE_PIXEL_PNG, pageLayer, restartAt, screen, signInAs, storedUserId, test } from './fixtures'
+import { fromBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf'
+import type { Locator, Page, Request } from '@playwright/test'
+import { ZpJobsProtoSchema } from '../../src/gen/tables/zp_jobs_pb'
+import { ZpResumeProtoSchema } from '../../src/gen/tables/zp_resume_pb'
+import { confirmCode, countRequests, currentRoute, expect, ONE_PIXEL_PNG, pageLayer, restartAt, screen, signInAs, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.
 test.use({ reducedMotion: 'reduce' })
@@ -275,6 +278,7 @@ test.describe('résumés', () => {
     await mine.getByRole('button', { name: '增加简历' }).click()
 
     const form = pageLayer(page, 'pages/wx/ysqz')
+    await expect(page.locator('.page-bar__title').last()).toHaveText('添加简历')
     await expect(field(form, '学历').locator('input')).toHaveValue('研究生')
     await expect(field(form, '最快到岗').locator('input')).toHaveValue('三天')
     await expect(field(form, '意向薪酬').locator('input')).toHaveValue('5000-1.8万')
@@ -307,6 +311,8 @@ test.describe('résumés', () => {
     await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传 PDF' }).click()
+    // a résumé has one attachment
+    expect((await chooser).isMultiple()).toBe(false)
     await (await chooser).setFiles({ name: '陈思远简历.pdf', mimeType: 'application/pdf', buffer: MINIMAL_PDF })
     await expect(form.getByText('附件: 陈思远简历.pdf')).toBeVisible()
     await form.getByRole('button', { name: '提交' }).click()
@@ -325,6 +331,7 @@ test.describe('résumés', () => {
     await list.locator('.hiring-row').filter({ hasText: intention }).click()
     const view = pageLayer(page, 'pages/wx/ysqz')
     await expect(view.getByRole('button', { name: '收藏' })).toBeVisible()
+    await expect(page.locator('.page-bar__title').last()).toHaveText('简历详情')
     await expect(view.getByRole('button', { name: '不喜欢' })).toBeVisible()
     await expect(view.getByRole('button', { name: '投诉举报' })).toBeVisible()
     await expect(view.getByRole('button', { name: '提交' })).toHaveCount(0)
@@ -402,5 +409,88 @@ test.describe('résumés', () => {
     const shownAt = Date.now()
     await expect(feedback).toHaveCount(0)
     expect(Date.now() - shownAt).toBeGreaterThan(500)
+  })
+})
+
+/** The message a request of the app carried. */
+function sent<S extends DescMessage>(schema: S, request: Request | undefined): MessageShape<S> {
+  return fromBinary(schema, new Uint8Array(request?.postDataBuffer() ?? []))
+}
+
+test.describe("a new user's own lists", () => {
+  test('a new seeker and a newly approved clinic see only their own rows from the first page on', async ({ page, dataDir }) => {
+    test.setTimeout(90_000)
+    const stamp = String(Date.now()).slice(-6)
+    const clinicName = `新开口腔门诊${stamp}`
+    const jobTitle = `口腔助理${stamp}`
+    await signUp(page, dataDir, freshPhone(), '/pages/user/my3')
+    const userId = await storedUserId(page)
+    const my = pageLayer(page, 'pages/user/my3')
+    const lists = pageLayer(page, 'pages/wx/mzzr_lists')
+
+    // 我的简历: none of the seeded résumés, under the seekers' banner
+    const resumeSearches = countRequests(page, 'api/jobs/resume/search')
+    await my.getByText('简历', { exact: true }).click()
+    await expect(page.locator('.page-bar__title').last()).toHaveText('我的简历')
+    await expect(lists.getByText('暂无简历')).toBeVisible()
+    await expect(lists.locator('.hiring-row')).toHaveCount(0)
+    expect(sent(ZpResumeProtoSchema, resumeSearches.requests[0])).toMatchObject({ userId, dislikeUserId: userId, queryPageNo: 1 })
+    await expect(lists.getByAltText('口腔人才 简历库')).toBeVisible()
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await screen(page, 'lists-my-resumes-new')
+    await page.locator('.page-bar__left').last().click()
+    await expect(lists).toHaveCount(0)
+
+    // the same user certifies a clinic, which the operator approves
+    await my.getByText('招聘', { exact: true }).click()
+    const certification = pageLayer(page, 'pages/wx/mzrz')
+    const chooser = page.waitForEvent('filechooser')
+    await certification.locator('.w-upload').nth(1).getByRole('button', { name: '添加' }).click()
+    await (await chooser).setFiles({ name: 'permit.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
+    await expect(certification.locator('.w-upload').nth(1).locator('img')).toHaveCount(1)
+    await certification.getByPlaceholder('请输入门诊名称').fill(clinicName)
+    await certification.getByPlaceholder('请输入姓名').fill('刘洋')
+    await certification.getByPlaceholder('请输入联系电话').fill('13912345678')
+    await certification.getByRole('button', { name: '提交审核' }).click()
+    await confirmDialog(page, '提交成功', '请等等审核')
+    const listed = admin(dataDir, 'list', 'clinic', '--state', 'pending').split('\n').find((line) => line.includes(clinicName)) ?? ''
+    admin(dataDir, 'approve', 'clinic', /\d+/.exec(listed)?.[0] ?? '0')
+
+    // 我的招聘 in a freshly started app: none of the other clinics' postings, under the clinics' banner
+    await restartAt(page, '/#/pages/user/my3')
+    const postingLists = countRequests(page, 'api/jobs/lists-v2')
+    await my.getByText('招聘', { exact: true }).click()
+    await expect(page.locator('.page-bar__title').last()).toHaveText('我的招聘')
+    await expect(lists.getByText('暂无招聘')).toBeVisible()
+    await expect(lists.locator('.hiring-row')).toHaveCount(0)
+    expect(sent(ZpJobsProtoSchema, postingLists.requests[0])).toMatchObject({ userId, dislikeUserId: userId, queryPageNo: 1 })
+    await expect(lists.getByAltText('门诊认证 招聘更快')).toBeVisible()
+    await screen(page, 'lists-my-postings-new')
+
+    // a posting saved without touching the salary has the form's starting range, and its lines
+    await lists.getByRole('button', { name: '添加招聘' }).click()
+    const posting = pageLayer(page, 'pages/wx/mzzr')
+    await expect(posting.getByPlaceholder('请输入综合待遇')).toHaveValue('5000-1.8万')
+    await posting.getByPlaceholder('请输入联系电话').fill('13912345678')
+    await posting.getByPlaceholder('请选择需求地').click()
+    await pickHotCity(page)
+    await posting.getByPlaceholder('请输入招聘需求岗位').fill(jobTitle)
+    await posting.locator('textarea').fill('口腔医学专业\n年龄 < 40 岁\n有四手操作经验')
+    await posting.getByRole('button', { name: '提交' }).click()
+    await confirmDialog(page, '提交成功')
+    const row = lists.locator('.hiring-row').filter({ hasText: jobTitle })
+    await expect(row).toContainText('5000-1.8万')
+    await expect(lists.locator('.hiring-row')).toHaveCount(1)
+    await row.click()
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/wx\/mzzr\?id=\d+/)
+    const jobId = /id=(\d+)/.exec(currentRoute(page))?.[1] ?? ''
+
+    await restartAt(page, `/#/pages/zp/detail?id=${jobId}`)
+    const detail = pageLayer(page, 'pages/zp/detail')
+    await expect(detail.locator('.zp-detail__salary')).toHaveText('￥5000-1.8万')
+    const ask = detail.locator('.zp-detail__section').filter({ hasText: '职位要求' }).locator('.rich-text')
+    // innerText follows the rendering: collapsed white space would join the lines
+    expect(await ask.evaluate((element: HTMLElement) => element.innerText)).toBe('口腔医学专业\n年龄 < 40 岁\n有四手操作经验')
+    await screen(page, 'lists-detail-lines')
   })
 })

@@ -107,6 +107,15 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
     await ok(ApiJobsResumeAdd, { ...withFile, userId: seeker.id }, seeker.token)
   })
 
+  it('should give a new owner empty own lists, never everybody\'s rows, while owner 0 still lists everybody\'s', async () => {
+    const owner = await newAccount()
+    const filter = { userId: owner.id, dislikeUserId: owner.id, queryPageNo: 1, queryPageSize: 10 }
+    expect((await ok(ApiJobsListsV2, filter, owner.token)).lists).toEqual([])
+    expect((await ok(ApiJobsResumeSearch, filter, owner.token)).lists).toEqual([])
+    expect((await ok(ApiJobsListsV2, { ...filter, userId: 0 }, owner.token)).lists).toHaveLength(10)
+    expect((await ok(ApiJobsResumeSearch, { ...filter, userId: 0 }, owner.token)).lists).toHaveLength(10)
+  })
+
   describe('clinic certification', () => {
     it('should create one clinic per owner, update it on the next application and send it back to review', async () => {
       const owner = await newAccount()

@@ -39,7 +39,7 @@ describe('file-upload', () => {
   it('should hand over the stored path, name and size and hide the loading indicator', async () => {
     vi.mocked(uploadFile).mockResolvedValue('/uploads/cv.pdf')
     const wrapper = await pickAndUpload(file('简历.pdf', 4096))
-    expect(pickDocuments).toHaveBeenCalledWith('.pdf,application/pdf', 3)
+    expect(pickDocuments).toHaveBeenCalledWith('.pdf,application/pdf', 1)
     expect(uploadFile).toHaveBeenCalledWith(expect.objectContaining({ name: '简历.pdf' }), { lang: 'zh' })
     expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '上传中' }))
     expect(closeToast).toHaveBeenCalled()
@@ -72,12 +72,9 @@ describe('file-upload', () => {
     expect(wrapper.emitted('upload')).toBeUndefined()
   })
 
-  it('should upload each accepted file of a choice, skipping the refused ones', async () => {
-    vi.mocked(uploadFile).mockImplementation((picked) => Promise.resolve(`/uploads/${picked.name}`))
-    const wrapper = await pickAndUpload(file('a.PDF'), file('b.doc'), file('c.pdf', 100 * 1024 * 1024))
-    expect(wrapper.emitted('upload')).toEqual([
-      ['/uploads/a.PDF', 'a.PDF', 2048],
-      ['/uploads/c.pdf', 'c.pdf', 100 * 1024 * 1024],
-    ])
+  it('should take a PDF of exactly 100MB, whatever the case of its ending', async () => {
+    vi.mocked(uploadFile).mockResolvedValue('/uploads/cv.pdf')
+    const wrapper = await pickAndUpload(file('CV.PDF', 100 * 1024 * 1024))
+    expect(wrapper.emitted('upload')).toEqual([['/uploads/cv.pdf', 'CV.PDF', 100 * 1024 * 1024]])
   })
 })

@@ -11,3 +11,9 @@ export function sanitizeHtml(html: string): string {
     FORBID_ATTR: ['style'],
   })
 }
+
+/** Sanitised markup without a single tag: plain text, whose line breaks are the writer's own. */
+export function isPlainText(safeHtml: string): boolean {
+  // Sanitising escapes every "<" of the text, so any one left opens a tag.
+  return !safeHtml.includes('<')
+}

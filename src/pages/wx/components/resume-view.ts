@@ -24,6 +24,8 @@ export interface ResumeViewInput {
 
 export interface ResumeView {
   readOnly: boolean
+  /** the page's title */
+  title: '添加简历' | '简历详情'
   /** "提交"; "不喜欢"/"收藏"/"投诉举报"; "编辑"/"删除" */
   buttons: 'submit' | 'viewer' | 'owner'
   /** consent button, uploader, "下载 PDF", or nothing */
@@ -41,5 +43,5 @@ export function resumeView({ id, ownerId, userId, disabledByRoute, consentGiven,
   let attachment: ResumeView['attachment']
   if (readOnly) attachment = url ? 'download' : 'none'
   else attachment = consentGiven ? 'uploader' : 'consent'
-  return { readOnly, buttons, attachment }
+  return { readOnly, title: readOnly ? '简历详情' : '添加简历', buttons, attachment }
 }
