@@ -1,5 +1,4 @@
-import { actingUser, type SessionContext } from '../auth/session'
-import { ServiceError } from '../protocol/types'
+import { actingUser, notAllowed, type SessionContext } from '../auth/session'
 
 export const NOT_STAFF = '没有客服权限'
 
@@ -12,6 +11,6 @@ export async function isStaff(ctx: Pick<SessionContext, 'db'>, userId: number): 
 /** The signed-in staff member a request acts for; anyone else is refused. */
 export async function actingStaff(ctx: SessionContext, claimedUserId: number): Promise<number> {
   const userId = await actingUser(ctx, claimedUserId)
-  if (!(await isStaff(ctx, userId))) throw new ServiceError(NOT_STAFF)
+  if (!(await isStaff(ctx, userId))) throw notAllowed(NOT_STAFF)
   return userId
 }

@@ -4,7 +4,7 @@ import { ServiceError, type Handlers, type RequestContext } from '../protocol/ty
 import { hashPassword, verifyPassword } from '../auth/password'
 import { addressParts, checkProfileFields } from '../auth/profile'
 import {
-  actingUser, endResetGrants, endSession, endSessions, issueResetGrant, sessionUser, SIGN_IN_REQUIRED, startSession, takeResetGrant,
+  actingUser, endResetGrants, endSession, endSessions, issueResetGrant, notAllowed, sessionUser, signInRequired, startSession, takeResetGrant,
 } from '../auth/session'
 import { attemptedAccount, limitedAttempt } from '../auth/signInLimits'
 import { checkUserName, createUser, findSignInAccount, findUser, findUserByPhone, userRecord, type UserRow } from '../auth/users'
@@ -119,9 +119,9 @@ export const accountHandlers: Handlers = {
     checkNewPassword(req.password, req.password2)
     const callerId = await sessionUser(ctx.db, ctx.bearerToken)
     const userId = req.id !== 0 ? req.id : callerId
-    if (userId === 0) throw new ServiceError(SIGN_IN_REQUIRED)
+    if (userId === 0) throw signInRequired()
     const bySession = callerId === userId
-    if (!bySession && !(await takeResetGrant(ctx.db, req.sessionToken || ctx.bearerToken, userId))) throw new ServiceError(SIGN_IN_REQUIRED)
+    if (!bySession && !(await takeResetGrant(ctx.db, req.sessionToken || ctx.bearerToken, userId))) throw callerId === 0 ? signInRequired() : notAllowed()
     const passwordHash = await hashPassword(req.password)
     const { id } = await existingUser(ctx.db, userId)
     await ctx.db.transaction().execute(async (trx) => {
@@ -198,7 +198,7 @@ export const accountHandlers: Handlers = {
   // Replaces the user's specialities with the given ones, in the order given.
   async ApiUserSpecialityUserAdd(req, ctx) {
     const userId = await actingUser(ctx, 0)
-    if (req.lists.some((item) => item.userId !== userId)) throw new ServiceError(SIGN_IN_REQUIRED)
+    if (req.lists.some((item) => item.userId !== userId)) throw notAllowed()
     const ids = [...new Set(req.lists.map((item) => item.id))]
     const known = ids.length === 0 ? [] : await ctx.db.selectFrom('specialities').select('id').where('id', 'in', ids).execute()
     if (known.length !== ids.length) throw new ServiceError('参数错误')

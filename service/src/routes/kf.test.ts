@@ -4,6 +4,7 @@ import {
 } from '../../../src/api/endpoints'
 import { KfMessagesTypeEnum } from '../../../src/gen/tables/kf_messages_pb'
 import type { Endpoint } from '../../../src/api/endpoint'
+import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
 import { signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
@@ -45,12 +46,15 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
     const send = (account: TestAccount | undefined, content: string) => call(ApiKfMessagesSend, { sessionId: demoSession, content, type: KfMessagesTypeEnum.TEXT }, account)
     const before = await messages(demoSession, demo, 1, 50)
 
-    for (const outsider of [other, newcomer, undefined]) {
-      expect((await call(ApiKfMessagesLists, { sessionId: demoSession, queryPageNo: 1, queryPageSize: 10 }, outsider)).msg).toBe('请先登录')
-      expect((await send(outsider, '看看别人的会话')).msg).toBe('请先登录')
+    // a signed-in outsider is told so, not asked to sign in
+    const notAllowed = { errno: ERRNO_NOT_ALLOWED, msg: '无权查看' }
+    const signInRequired = { errno: ERRNO_SIGN_IN_REQUIRED, msg: '请先登录' }
+    for (const [outsider, refusal] of [[other, notAllowed], [newcomer, notAllowed], [undefined, signInRequired]] as const) {
+      expect(await call(ApiKfMessagesLists, { sessionId: demoSession, queryPageNo: 1, queryPageSize: 10 }, outsider)).toMatchObject(refusal)
+      expect(await send(outsider, '看看别人的会话')).toMatchObject(refusal)
     }
     // A session that does not exist looks like one of somebody else's.
-    expect((await call(ApiKfMessagesLists, { sessionId: 999999, queryPageNo: 1, queryPageSize: 10 }, staff)).msg).toBe('请先登录')
+    expect(await call(ApiKfMessagesLists, { sessionId: 999999, queryPageNo: 1, queryPageSize: 10 }, staff)).toMatchObject(notAllowed)
     expect((await messages(demoSession, demo, 1, 50)).map((m) => m.id)).toEqual(before.map((m) => m.id))
 
     expect((await send(demo, '用户自己发的')).errno).toBe(0)
@@ -59,7 +63,7 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
   })
 
   it('should take the sender from the signed-in account, with the staff member\'s name and head', async () => {
-    expect((await call(ApiKfMessagesSend, { sessionId: otherSession, userId: demo.id, content: '冒充', type: 1 }, other)).msg).toBe('请先登录')
+    expect((await call(ApiKfMessagesSend, { sessionId: otherSession, userId: demo.id, content: '冒充', type: 1 }, other)).msg).toBe('无权查看')
 
     const fromUser = (await call(ApiKfMessagesSend, { sessionId: otherSession, content: '想采购检查盘', type: 1 }, other)).reply
     expect(fromUser).toMatchObject({ userId: other.id, sessionId: otherSession, content: '想采购检查盘' })

@@ -148,7 +148,7 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
         [ApiWxEngineerDelete, { userId: victim.id }],
       ] as const) {
         // all three take the enrolment message
-        expect((await call(endpoint as typeof ApiWxEngineerJoin, fields, other)).msg).toBe('请先登录')
+        expect((await call(endpoint as typeof ApiWxEngineerJoin, fields, other)).msg).toBe('无权查看')
         expect((await call(endpoint as typeof ApiWxEngineerJoin, fields)).msg).toBe('请先登录')
       }
       expect((await call(ApiWxEngineerDetail, { userId: victim.id, type: 1 }, victim)).reply?.name).toBe('吴工')
@@ -259,7 +259,7 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       ['no phone', { phone: '' }, '请输入联系电话'],
       ['no description', { desc: '' }, '请输入维修项目介绍'],
       ['an unknown project', { projectIds: [999] }, '项目不正确'],
-      ['another user\'s id', { userId: 1 }, '请先登录'],
+      ['another user\'s id', { userId: 1 }, '无权查看'],
     ])('should refuse a repair request with %s', async (_case, fields, text) => {
       expect((await call(ApiWxServiceAdd, repair(other, fields), other)).msg).toBe(text)
     })
@@ -293,7 +293,7 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       expect(own.length).toBeGreaterThan(10)
       expect(own.every((request) => request.userId === demo.id)).toBe(true)
       expect(own.some((request) => request.status !== WxServiceStatusEnum.WAIT)).toBe(true)
-      expect((await call(ApiWxServiceLists, { type: 1, userId: demo.id }, other)).msg).toBe('请先登录')
+      expect((await call(ApiWxServiceLists, { type: 1, userId: demo.id }, other)).msg).toBe('无权查看')
       expect((await call(ApiWxServiceLists, { type: 1, userId: demo.id })).msg).toBe('请先登录')
     })
 
@@ -302,9 +302,9 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       const [target] = (await requests({ userId: other.id }, other)).filter((request) => request.menZhen === '待删除门诊')
       const id = target?.id ?? 0
 
-      expect((await call(ApiWxServiceDelete, { id }, demo)).msg).toBe('请先登录')
+      expect((await call(ApiWxServiceDelete, { id }, demo)).msg).toBe('无权查看')
       expect((await call(ApiWxServiceDelete, { id })).msg).toBe('请先登录')
-      expect((await call(ApiWxServiceDelete, { id, userId: other.id }, demo)).msg).toBe('请先登录')
+      expect((await call(ApiWxServiceDelete, { id, userId: other.id }, demo)).msg).toBe('无权查看')
       expect((await requests({ userId: other.id }, other)).some((request) => request.id === id)).toBe(true)
 
       expect((await call(ApiWxServiceDelete, { id }, other)).reply?.success).toBe(true)
