@@ -445,6 +445,10 @@ export interface CitysTable {
   province: Generated<string>
   /** index letter, upper case */
   letter: string
+  /** the full pinyin, lower case, run together: chongqingshi */
+  pinyin: Generated<string>
+  /** the initials of the pinyin's syllables: cqs */
+  initials: Generated<string>
   /** pinyin order */
   sort: Generated<number>
   /** place in the hot row, 0 when not hot */

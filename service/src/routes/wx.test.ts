@@ -81,6 +81,30 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       expect(await names('%')).toEqual([])
     })
 
+    it.each([
+      ['chongqing', '重庆市'],
+      ['Chong', '重庆市'],
+      ['cq', '重庆市'],
+      ['CQS', '重庆市'],
+      ['chong qing', '重庆市'],
+      ['xiamen', '厦门市'],
+      ['luan', '六安市'],
+      ["xi'an", '西安市'],
+      ['bengbu', '蚌埠市'],
+      ['lvliang', '吕梁市'],
+    ])('should find a city by its pinyin or initials: %s', async (name, city) => {
+      const found = ((await call(ToolCityLists, { name })).reply?.selfListsArray ?? []).flatMap((group) => group.lists.map((row) => row.name))
+      expect(found).toContain(city)
+    })
+
+    it('should match pinyin from its start only and leave out cities that merely contain it', async () => {
+      const found = async (name: string) => ((await call(ToolCityLists, { name })).reply?.selfListsArray ?? []).flatMap((group) => group.lists.map((row) => row.name))
+      // "qing" is inside chongqingshi, but only cities spelt from qing... on are found
+      expect(await found('qing')).not.toContain('重庆市')
+      expect(await found('qing')).toEqual(expect.arrayContaining(['青岛市', '清远市']))
+      expect(await found('zzzq')).toEqual([])
+    })
+
     it('should list the hot cities in their order', async () => {
       const hot = (await call(ToolCityHotLists, undefined)).reply?.lists ?? []
       expect(hot).toHaveLength(12)
