@@ -134,13 +134,13 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       expect(changed).toMatchObject({ id: detail?.id, name: '吴建', area: [BEIJING], field: [2], status: WxEngineerStatusEnum.PENDING })
     })
 
-    it('should let a rejected engineer resubmit his seeded pictures', async () => {
+    it('should show a rejected engineer the reason and let him resubmit his seeded pictures, which clears it', async () => {
       const detail = (await call(ApiWxEngineerDetail, { userId: rejected.id, type: 1 }, rejected)).reply
-      expect(detail?.status).toBe(WxEngineerStatusEnum.REJECT)
+      expect(detail).toMatchObject({ status: WxEngineerStatusEnum.REJECT, msg: '证件照片不清晰' })
       const { name, phone, area, field, cardFront, cardBack, certificate } = detail ?? {}
       const resubmit = { userId: rejected.id, type: 1, name, phone, area, field, cardFront, cardBack, certificate }
       expect((await call(ApiWxEngineerJoin, resubmit, rejected)).errno).toBe(0)
-      expect((await call(ApiWxEngineerDetail, { userId: rejected.id, type: 1 }, rejected)).reply?.status).toBe(WxEngineerStatusEnum.PENDING)
+      expect((await call(ApiWxEngineerDetail, { userId: rejected.id, type: 1 }, rejected)).reply).toMatchObject({ status: WxEngineerStatusEnum.PENDING, msg: '' })
     })
 
     it.each([

@@ -209,7 +209,7 @@ export const wxHandlers: Handlers = {
     const row = await ctx.db.selectFrom('wx_engineers').selectAll().where('user_id', '=', userId).where('type', '=', type).executeTakeFirst()
     if (!row) return {}
     const [record] = await engineerRecords(ctx, [row], { withCards: true })
-    return record ?? {}
+    return { ...record, msg: row.msg }
   },
 
   // Creates or changes the caller's enrolment of the type; either way it waits for review again.
