@@ -75,6 +75,8 @@ export interface UsersTable {
   area: Generated<string>
   /** customer-service staff answer the chat */
   is_staff: Generated<number>
+  /** registered on the staff sign-in page and not yet made staff: it can sign in nowhere */
+  staff_candidate: Generated<number>
   /** milliseconds */
   created_at: number
 }

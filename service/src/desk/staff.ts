@@ -1,6 +1,8 @@
 import { actingUser, notAllowed, type SessionContext } from '../auth/session'
 
 export const NOT_STAFF = '没有客服权限'
+/** An account registered on the staff sign-in page, before the operator's grant. */
+export const STAFF_NOT_GRANTED = '请联系管理员开通客服权限'
 
 /** Whether the account answers the chat; only the operator's command makes one staff. */
 export async function isStaff(ctx: Pick<SessionContext, 'db'>, userId: number): Promise<boolean> {

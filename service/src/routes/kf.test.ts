@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiKfSessionsInbox, ApiKfSessionsRead, ApiUserPwdReg,
+  ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiKfSessionsInbox, ApiKfSessionsRead, ApiKfStaffReg, ApiUserPwdLogin,
+  ApiUserPwdReg,
 } from '../../../src/api/endpoints'
 import { KfMessagesTypeEnum } from '../../../src/gen/tables/kf_messages_pb'
 import type { Endpoint } from '../../../src/api/endpoint'
@@ -35,7 +36,7 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
   beforeAll(async () => {
     server = await startTestServer({ database })
     ;[demo, other, staff] = await Promise.all([signIn('demo_user'), signIn('mz_approved'), signIn('kf_staff')])
-    // Registered the way the customer-service sign-in page does it: an ordinary account.
+    // Registered by name on the ordinary registration page: an ordinary account.
     const registered = (await call(ApiUserPwdReg, { username: 'kf_newcomer', password: 'secret-1', password2: 'secret-1' })).reply
     newcomer = { id: registered?.id ?? 0, token: registered?.sessionToken ?? '' }
     ;[demoSession, otherSession] = [await openSession(demo), await openSession(other)]
@@ -108,6 +109,17 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
       expect((await call(ApiKfMessagesStaffSend, { sessionId: demoSession, content: '冒充客服', type: 1 }, account)).msg).toBe('没有客服权限')
     }
     expect((await call(ApiKfSessionsInbox, { queryPageNo: 1, queryPageSize: 10 })).msg).toBe('请先登录')
+  })
+
+  it('should give an account registered on the staff page no session, and sign it in nowhere before the grant', async () => {
+    const registered = await call(ApiKfStaffReg, { username: 'kf_candidate', password: 'secret-1', password2: 'secret-1' })
+    expect(registered.reply).toMatchObject({ username: 'kf_candidate', sessionToken: '' })
+    expect((await call(ApiKfStaffReg, { username: 'kf_candidate', password: 'secret-2', password2: 'secret-2' })).msg).toBe('用户名已存在')
+    expect((await call(ApiKfStaffReg, { username: 'kf_candidate2', password: 'a', password2: 'b' })).msg).toBe('两次密码不一致')
+
+    expect(await call(ApiUserPwdLogin, { username: 'kf_candidate', password: 'secret-1' })).toMatchObject({ errno: ERRNO_NOT_ALLOWED, msg: '请联系管理员开通客服权限' })
+    // a wrong password learns nothing about the account
+    expect((await call(ApiUserPwdLogin, { username: 'kf_candidate', password: 'wrong' })).msg).toBe('用户名或者密码错误')
   })
 
   it('should list open sessions by newest activity with unread counts, until staff read or answer', async () => {

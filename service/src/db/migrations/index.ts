@@ -9,6 +9,7 @@ import * as hiring from './007-hiring'
 import * as recruitment from './008-recruitment'
 import * as serviceDesk from './009-service-desk'
 import * as cityPinyin from './010-city-pinyin'
+import * as staffCandidates from './011-staff-candidates'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '008-recruitment': recruitment,
   '009-service-desk': serviceDesk,
   '010-city-pinyin': cityPinyin,
+  '011-staff-candidates': staffCandidates,
 }
 
 export const migrationProvider: MigrationProvider = {
