@@ -41,6 +41,20 @@ describe('city selection for a calling page', () => {
     expect(got).toEqual({ desired: [[{ id: 440100, name: '广州' }]], current: [[{ id: 110100, name: '北京' }]] })
   })
 
+  it('should open the page without 全国 for a field that needs a place', () => {
+    const page = new PageInstance(def, { route: def.route, query: {}, url: '/' + def.route }, {}, undefined)
+    let picker: { open: () => void } | undefined
+    const form = defineComponent({
+      setup() {
+        picker = useSelectCity({ field: 'area', nationwide: false, onResult: () => undefined })
+        return () => h('div')
+      },
+    })
+    mount(form, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    picker?.open()
+    expect(toPage).toHaveBeenLastCalledWith('/pages/select-city?field=area&nationwide=0')
+  })
+
   it('should get nothing once the page has closed', () => {
     const { page, got } = pageWithTwoFields()
     page.unload()
