@@ -1,4 +1,5 @@
 import { areaList } from '@vant/area-data'
+import { pinyin } from 'pinyin-pro'
 
 // Region ids are the prefecture-level city codes of the national division table (the ones the app's
 // region picker also knows). Municipalities are their own city (北京市 110100), Hong Kong and Macau
@@ -60,4 +61,16 @@ export function cityNames(ids: readonly number[]): string[] {
  */
 export function regionIdsOf(province: string, city: string): number[] {
   return REGIONS.filter((region) => (province === '' || region.province === province) && (city === '' || region.name === city)).map((region) => region.id)
+}
+
+/** How a city is found by its spelling: the full pinyin and the initials of its syllables, lower case, run together. */
+export interface CitySpelling {
+  pinyin: string
+  initials: string
+}
+
+/** "重庆市" → chongqingshi, cqs; ü is written v, as it is typed. */
+export function citySpelling(name: string): CitySpelling {
+  const syllables = pinyin(name, { toneType: 'none', type: 'array', v: true }).map((syllable) => syllable.toLowerCase())
+  return { pinyin: syllables.join(''), initials: syllables.map((syllable) => syllable[0] ?? '').join('') }
 }

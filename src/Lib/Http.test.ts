@@ -5,7 +5,7 @@ import { BannerListsSchema, BannerRequestSchema } from '@/gen/banner_pb'
 import { ResponseSchema } from '@/gen/common_pb'
 import { CacheMgr } from './CacheMgr'
 import { Config } from './Config'
-import { ApiError, Http } from './Http'
+import { ApiError, Http, isAccessRefusal } from './Http'
 import { Md5 } from './Md5'
 import { SessionToken } from './SessionToken'
 
@@ -160,12 +160,23 @@ describe('Http.send', () => {
   })
 
   it.each([
-    ['errno is not 0, with msg', envelope(3, '参数错误', new Uint8Array([0xff])), '参数错误'],
-    ['the body is not a Response, with a Chinese text', new Uint8Array([0xff, 0xff]), '服务返回的数据无法解析'],
-  ])('should fail when %s', async (_case, body, text) => {
+    ['errno is not 0, with msg', envelope(3, '参数错误', new Uint8Array([0xff])), new ApiError('参数错误', 3)],
+    ['the body is not a Response, with a Chinese text', new Uint8Array([0xff, 0xff]), new ApiError('服务返回的数据无法解析')],
+  ])('should fail when %s', async (_case, body, failure) => {
     reply(body)
-    await expect(Http.send('api/jobs/lists')).rejects.toThrow(new ApiError(text))
+    await expect(Http.send('api/jobs/lists')).rejects.toThrow(failure)
     expect(showDialog).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [401, '请先登录', true],
+    [403, '无权查看', true],
+    [3, '参数错误', false],
+  ])('should keep errno %i on the failure, a refusal of who asks: %s', async (errno, msg, refusal) => {
+    reply(envelope(errno, msg))
+    const error = await Http.send('api/jobs/lists').catch((failure: unknown) => failure)
+    expect(error).toMatchObject({ message: msg, errno })
+    expect(isAccessRefusal(error)).toBe(refusal)
   })
 
   it('should fail with the client failure as JSON when the transport fails', async () => {

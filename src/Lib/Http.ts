@@ -1,5 +1,6 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
+import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '@/api/errno'
 import { decodeResponse } from '@/api/wire/response'
 import { getNetworkType, onNetworkChange } from '@/platform/network'
 import { Config } from './Config'
@@ -10,9 +11,20 @@ import { SessionToken } from './SessionToken'
 import { log } from './log'
 import { signedRequest, signingStamp } from './request-signature'
 
-/** A failed service call; `message` is the text shown to the user. */
+/** A failed service call; `message` is the text shown to the user, `errno` the envelope's when the service answered. */
 export class ApiError extends Error {
   override name = 'ApiError'
+  constructor(
+    message: string,
+    readonly errno?: number,
+  ) {
+    super(message)
+  }
+}
+
+/** Whether the service turned the call down for who is asking: nobody signed in, or not this user's. */
+export function isAccessRefusal(error: unknown): boolean {
+  return error instanceof ApiError && (error.errno === ERRNO_SIGN_IN_REQUIRED || error.errno === ERRNO_NOT_ALLOWED)
 }
 
 const UNREADABLE_REPLY = '服务返回的数据无法解析'
@@ -93,7 +105,7 @@ export class Http {
       throw new ApiError('server error')
     }
     const envelope = decodeReply(reply.bytes, decodeResponse)
-    if (envelope.errno !== 0) throw new ApiError(envelope.msg)
+    if (envelope.errno !== 0) throw new ApiError(envelope.msg, envelope.errno)
     return envelope.data
   }
 

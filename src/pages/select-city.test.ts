@@ -70,6 +70,11 @@ describe('city selection page', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
+  it('should leave 全国 out of the hot row for a form that needs a place', async () => {
+    const { wrapper } = await openPage({ field: 'area', nationwide: '0' })
+    expect(wrapper.findAll('.select-city__hot-city').map((el) => el.text())).toEqual(['上海'])
+  })
+
   it('should deliver the whole marked list after each tap in multiple mode and stay open', async () => {
     const { row, delivered } = await openPage({ multiple: '1' })
     await row('广州').trigger('click')

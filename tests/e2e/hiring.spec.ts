@@ -156,15 +156,11 @@ test.describe('clinic hiring', () => {
     await posting.getByPlaceholder('请输入联系电话').fill('13912345678')
     await posting.getByRole('button', { name: '提交' }).click()
     await expectToast(page, '请选择需求地')
-    // the nationwide entry names no region, so it is not enough for a posting
+    // the nationwide entry names no region, so a posting is not offered it
     await posting.getByPlaceholder('请选择需求地').click()
-    await pickHotCity(page, 0)
-    await expect(posting.getByPlaceholder('请选择需求地')).toHaveValue('全国')
-    await expect(page.locator('.van-toast')).toBeHidden()
-    await posting.getByRole('button', { name: '提交' }).click()
-    await expect(page.locator('.van-toast').filter({ hasText: '请选择需求地' })).toBeVisible()
-    await posting.getByPlaceholder('请选择需求地').click()
-    const city = await pickHotCity(page)
+    await expect(pageLayer(page, 'pages/select-city').locator('.select-city__hot-city').first()).toBeVisible()
+    await expect(pageLayer(page, 'pages/select-city').getByRole('button', { name: '全国' })).toHaveCount(0)
+    const city = await pickHotCity(page, 0)
     await expect(posting.getByPlaceholder('请选择需求地')).toHaveValue(city)
     await posting.getByPlaceholder('请输入招聘需求岗位').fill(jobTitle)
     await chooseDefaultSalary(page, posting, '综合待遇', 'salary-picker')
@@ -259,6 +255,26 @@ test.describe('clinic hiring', () => {
       // the stored application comes back for correction
       await expect(form.getByPlaceholder('请输入姓名')).not.toHaveValue('')
       if (state.name === 'rejected') await screen(page, 'hiring-mzrz-rejected')
+    }
+  })
+
+  test('the certification page says where the review stands, with the operator\'s reason', async ({ page }) => {
+    test.setTimeout(60_000)
+    const cases = [
+      { phone: '13800000001', state: '认证状态：审核中', reason: '' },
+      { phone: '13800000002', state: /^认证状态：已通过，有效期至 \d{4}-\d{2}-\d{2}$/, reason: '' },
+      { phone: '13800000003', state: /^认证状态：已过期（\d{4}-\d{2}-\d{2}），请修改资料后再次认证$/, reason: '' },
+      { phone: '13800000004', state: '认证状态：已禁用，请联系管理员', reason: '原因：多次发布与门诊不符的招聘信息' },
+      { phone: '13800000005', state: '认证状态：未通过，请修改资料后再次认证', reason: '原因：营业执照照片不清晰，请重新上传' },
+    ]
+    for (const clinic of cases) {
+      await signOut(page)
+      await signInAs(page, clinic.phone, '/pages/wx/mzrz')
+      const status = pageLayer(page, 'pages/wx/mzrz').getByRole('status')
+      await expect(status.locator('p').first()).toHaveText(clinic.state)
+      if (clinic.reason) await expect(status.locator('p').nth(1)).toHaveText(clinic.reason)
+      else await expect(status.locator('p')).toHaveCount(1)
+      await screen(page, `hiring-mzrz-state-${clinic.phone.slice(-1)}`)
     }
   })
 })

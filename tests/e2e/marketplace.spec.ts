@@ -136,13 +136,72 @@ test.describe('engineer enrolment', () => {
     await expect(page.locator('.page-bar__title').last()).toHaveText('安装工程师 - 入驻')
   })
 
-  test('shows a rejected enrolment with its fields and buttons', async ({ page }) => {
+  test('shows a rejected enrolment with its reason, fields and buttons', async ({ page }) => {
     await signInAs(page, '13800000005', '/pages/wx/wx_rz?type=wx')
     const rz = pageLayer(page, 'pages/wx/wx_rz')
     await expect(rz.getByText('审核状态：未通过')).toBeVisible()
+    await expect(rz.getByText('未通过原因：证件照片不清晰')).toBeVisible()
+    await screen(page, 'market-wx-rz-rejected')
     await expect(rz.getByRole('button', { name: '修改认证' })).toBeVisible()
     await expect(rz.getByRole('button', { name: '删除认证' })).toBeVisible()
     await expect(rz.getByLabel('姓 名')).not.toHaveValue('')
+  })
+
+  test('asks before an approved enrolment goes back to review and out of the search', async ({ page }) => {
+    await signInAs(page, '13800000002', '/pages/wx/wx_rz?type=wx')
+    const rz = pageLayer(page, 'pages/wx/wx_rz')
+    await expect(rz.getByText('审核状态：已认证')).toBeVisible()
+    const joins = countRequests(page, 'api/wx/engineer-join')
+    await rz.getByRole('button', { name: '重新认证' }).click()
+    await expect(dialog(page)).toContainText('审核通过前您将暂停出现在工程师搜索中')
+    await screen(page, 'market-wx-rz-resubmit')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(dialog(page)).toBeHidden()
+    expect(joins.count).toBe(0)
+
+    // confirmed, it is sent; turned away here, so that the seeded engineer stays approved
+    await page.route('**/api/wx/engineer-join', (route) => route.abort())
+    await rz.getByRole('button', { name: '重新认证' }).click()
+    await dialog(page).getByRole('button', { name: '继续提交' }).click()
+    await expect.poll(() => joins.count).toBe(1)
+  })
+})
+
+test.describe('city selection', () => {
+  test('offers 全国 to a search filter but not to the forms that need a place', async ({ page }) => {
+    const cityPage = pageLayer(page, 'pages/select-city')
+    const nationwide = cityPage.getByRole('button', { name: '全国' })
+    await page.goto('/#/pages/wx/wx_search?type=wx-gcs')
+    await pageLayer(page, 'pages/wx/wx_search').getByPlaceholder('请选择你的区域').click()
+    await expect(nationwide).toBeVisible()
+
+    await signInAs(page, '13800000000', '/pages/wx/wx_rz?type=install')
+    for (const [route, query, placeholder] of [
+      ['pages/wx/wx_rz', '?type=install', '请选择你的工作区域'],
+      ['pages/wx/wx_add', '', '请选择门诊所在区域'],
+      ['pages/wx/install_add', '', '请选择你的安装地点'],
+    ] as const) {
+      await restartAt(page, `/#/${route}${query}`)
+      await pageLayer(page, route).getByPlaceholder(placeholder).click()
+      await expect(cityPage.getByRole('button', { name: '北京市' })).toBeVisible()
+      await expect(nationwide, route).toHaveCount(0)
+    }
+  })
+
+  test('brings a letter\'s heading of the city index to just below the search bar', async ({ page }) => {
+    await page.goto('/#/pages/wx/wx_search?type=wx-gcs')
+    await pageLayer(page, 'pages/wx/wx_search').getByPlaceholder('请选择你的区域').click()
+    const cityPage = pageLayer(page, 'pages/select-city')
+    await expect(cityPage.getByRole('checkbox', { name: '沧州市' })).toBeAttached()
+    const bar = cityPage.locator('.select-city__search')
+    for (const letter of ['C', 'S']) {
+      await cityPage.locator('.van-index-bar__index', { hasText: new RegExp(`^${letter}$`) }).click()
+      const heading = cityPage.locator('.van-index-anchor', { hasText: new RegExp(`^${letter}$`) })
+      await expect.poll(async () => Math.round((await heading.boundingBox())?.y ?? 0)).toBe(Math.round(((await bar.boundingBox())?.y ?? 0) + ((await bar.boundingBox())?.height ?? 0)))
+    }
+    await cityPage.locator('.van-index-bar__index', { hasText: /^C$/ }).click()
+    await expect(cityPage.getByRole('checkbox', { name: '沧州市' })).toBeInViewport({ ratio: 1 })
+    await screen(page, 'market-select-city-index-c')
   })
 })
 
@@ -281,15 +340,10 @@ test.describe('repair requests', () => {
     await add.getByRole('button', { name: '发布' }).click()
     await expect(page.getByText('请选择可受理区域')).toBeVisible()
     await expect(page.getByText('请选择可受理区域')).toBeHidden()
-    // "全国" is no place to install at
-    const sent = countRequests(page, 'api/wx/service-add')
+    // "全国" is no place to install at, so it is not offered
     await add.getByPlaceholder('请选择你的安装地点').click()
-    await pageLayer(page, 'pages/select-city').getByRole('button', { name: '全国' }).click()
-    await expect(add.getByPlaceholder('请选择你的安装地点')).toHaveValue('全国')
-    await add.getByRole('button', { name: '发布' }).click()
-    await expect(page.getByText('请选择可受理区域')).toBeVisible()
-    expect(sent.count).toBe(0)
-    await add.getByPlaceholder('请选择你的安装地点').click()
+    await expect(pageLayer(page, 'pages/select-city').getByRole('button', { name: '杭州市' })).toBeVisible()
+    await expect(pageLayer(page, 'pages/select-city').getByRole('button', { name: '全国' })).toHaveCount(0)
     await pageLayer(page, 'pages/select-city').getByRole('button', { name: '杭州市' }).click()
     await expect(add.getByPlaceholder('请选择你的安装地点')).toHaveValue('杭州市')
     await add.getByLabel('所属厂家').fill('朗泰医疗器械')

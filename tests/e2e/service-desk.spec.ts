@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import type { Browser, Page } from '@playwright/test'
-import { countRequests, currentRoute, expect, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, signUpBySms, test } from './fixtures'
+import { countRequests, currentRoute, expect, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, signUpBySms, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.
 test.use({ reducedMotion: 'reduce' })
@@ -115,6 +115,23 @@ test.describe('invoices', () => {
     await expect(apply.getByPlaceholder('填写备注')).toHaveValue('')
   })
 
+  test('are reached from the 我的 tab', async ({ page, dataDir }) => {
+    await signUpAt(page, dataDir, '13655500804', '/pages/user/my3')
+    await pageLayer(page, 'pages/user/my3').getByText('发票', { exact: true }).click()
+    await expect(page.locator('.page-bar__title').last()).toHaveText('发票中心')
+    await expect(pageLayer(page, 'pages/invoice/index').locator('.invoice-row')).toHaveCount(2)
+  })
+
+  test('tell a signed-in user another user\'s invoice is not theirs, not to sign in', async ({ page, dataDir }) => {
+    const demoInvoice = (await admin(dataDir, 'list', 'invoice', '--state', 'issued')).split('\n').find((line) => line.includes('林晓口腔诊所')) ?? ''
+    const id = /^\d+/.exec(demoInvoice)?.[0] ?? ''
+    expect(id).not.toBe('')
+    await signInAs(page, '13800000002', `/pages/invoice/detail?id=${id}`)
+    await expect(page.locator('.van-dialog')).toContainText('获取发票详情失败')
+    await expect(page.locator('.van-dialog')).toContainText('无权查看')
+    await expect(page.getByText('请先登录')).toHaveCount(0)
+  })
+
   test('keeps the form and shows the refusal when the service turns an application down', async ({ page, dataDir }) => {
     await signUpAt(page, dataDir, '13655500802', '/pages/invoice/index')
     await pageLayer(page, 'pages/invoice/index').locator('.invoice-row').first().click()
@@ -194,6 +211,74 @@ test.describe('customer-service chat', () => {
     await staff.context().close()
   })
 
+  test('counts up to the limit, refuses a paste that does not fit instead of cutting it, and sends no blanks', async ({ page, context, dataDir }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await signUpAt(page, dataDir, '13655500805', '/pages/user/my3')
+    const sends = countRequests(page, 'api/kf/kf-messages/send')
+    await pageLayer(page, 'pages/user/my3').getByLabel('联系客服').click()
+    const chat = pageLayer(page, 'pages/user/kf')
+    const input = chat.getByPlaceholder('请输入内容')
+    await expect(chat.getByText('有什么可以帮您')).toBeVisible()
+
+    await input.fill('   ')
+    await chat.getByRole('button', { name: '发送' }).click()
+    await page.waitForTimeout(300)
+    expect(sends.count).toBe(0)
+
+    await input.fill('请问')
+    await expect(chat.locator('.chat-input-bar__count')).toHaveText('2/500')
+    await page.evaluate((text) => navigator.clipboard.writeText(text), '长'.repeat(499))
+    await input.press('End')
+    await input.press('ControlOrMeta+V')
+    await expect(page.locator('.van-toast')).toHaveText('消息最多500字，请分条发送')
+    await expect(input).toHaveValue('请问')
+    await screen(page, 'desk-kf-paste-refused')
+    // what fits is pasted whole, up to the limit
+    await page.evaluate((text) => navigator.clipboard.writeText(text), '长'.repeat(498))
+    await input.press('ControlOrMeta+V')
+    await expect(input).toHaveValue(`请问${'长'.repeat(498)}`)
+    await expect(chat.locator('.chat-input-bar__count')).toHaveText('500/500')
+    await input.press('a')
+    await expect(input).toHaveValue(`请问${'长'.repeat(498)}`)
+    await chat.getByRole('button', { name: '发送' }).click()
+    await expect(bubbles(page).last().locator('.chat-item__bubble')).toHaveText(`请问${'长'.repeat(498)}`)
+    await expect(input).toHaveValue('')
+    await expect(chat.locator('.chat-input-bar__count')).toHaveCount(0)
+  })
+
+  test('tells a signed-in user another user\'s chat is not theirs once, and stops asking', async ({ page }) => {
+    await signInAs(page, '13800000000', '/pages/user/my3')
+    await pageLayer(page, 'pages/user/my3').getByLabel('联系客服').click()
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/user\/kf\?sessionId=\d+$/)
+    const theirs = currentRoute(page)
+    await page.evaluate(() => localStorage.clear())
+
+    await signInAs(page, '13800000002', '/pages/user/my3')
+    const lists = countRequests(page, 'api/kf/kf-messages/lists')
+    await restartAt(page, `/#${theirs}`)
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('获取列表数据失败')
+    await expect(dialog).toContainText('无权查看')
+    await screen(page, 'desk-kf-refused')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(dialog).toBeHidden()
+    // two poll periods later: no second request, no second dialog
+    await page.waitForTimeout(4500)
+    expect(lists.count).toBe(1)
+    await expect(dialog).toBeHidden()
+    await expect(page.getByText('请先登录')).toHaveCount(0)
+  })
+
+  test('sends a signed-out visitor to sign in with the toast alone', async ({ page }) => {
+    const lists = countRequests(page, 'api/kf/kf-messages/lists')
+    await page.goto('/#/pages/user/kf?sessionId=1')
+    await expect(page.locator('.van-toast')).toHaveText('请登录')
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/login\/login/)
+    await page.waitForTimeout(2500)
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    expect(lists.count).toBe(0)
+  })
+
   test('loads older messages above when scrolled up, each message once', async ({ page }) => {
     await signInAs(page, '13800000000', '/pages/user/my3')
     await pageLayer(page, 'pages/user/my3').getByLabel('联系客服').click()
@@ -226,6 +311,39 @@ test.describe('customer-service chat', () => {
     await pageLayer(page, 'pages/user/my3').getByLabel('联系客服').click()
     await expect(bubbles(page).first()).toBeVisible()
     await expect.poll(() => lists.count, { timeout: 5000 }).toBeGreaterThanOrEqual(afterLeaving + 3)
+  })
+})
+
+test.describe('customer-service sign-in', () => {
+  test('an account registered there waits for the operator before it signs in', async ({ page, dataDir }) => {
+    const name = `kf_new_${String(Date.now()).slice(-6)}`
+    await page.goto('/#/pages/user/kf-login')
+    const login = pageLayer(page, 'pages/user/kf-login')
+    await login.getByRole('button', { name: '前往注册' }).click()
+    await login.getByPlaceholder('请输入用户名').fill(name)
+    await login.getByPlaceholder('请输入密码').fill('secret-12')
+    await login.getByPlaceholder('请确认密码').fill('secret-12')
+    await login.getByRole('button', { name: '立即注册' }).click()
+    await expect(page.locator('.van-toast')).toHaveText('注册成功，请联系管理员开通客服权限')
+    await expect(login.getByPlaceholder('请确认密码')).toHaveCount(0)
+    // registering signed nobody in
+    expect(await storedUserId(page)).toBe(0)
+
+    await login.getByRole('button', { name: '登录' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('登录失败')
+    await expect(dialog).toContainText('请联系管理员开通客服权限')
+    await screen(page, 'desk-kf-login-waiting')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(currentRoute(page)).toBe('/pages/user/kf-login')
+    expect(await storedUserId(page)).toBe(0)
+
+    const waiting = (await admin(dataDir, 'list', 'staff')).split('\n').find((line) => line.includes(name)) ?? ''
+    expect(waiting).toContain('waiting for a grant')
+    await admin(dataDir, 'grant', 'staff', /^\d+/.exec(waiting)?.[0] ?? '')
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/user/kf?type=manager')
+    await expect(pageLayer(page, 'pages/user/kf').locator('.kf-inbox__row').first()).toBeVisible()
   })
 })
 

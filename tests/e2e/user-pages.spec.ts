@@ -10,22 +10,16 @@ async function expectOpened(page: Page, routeName: string): Promise<void> {
   await expect(pageLayer(page, routeName)).toBeVisible()
 }
 
-/** A new account without a phone, registered and signed in on the customer-service sign-in page. */
+/** A new account without a phone: registered by name, signed in, its phone step left undone. */
 async function registerWithoutPhone(page: Page, username: string): Promise<void> {
-  await page.goto('/#/pages/user/kf-login')
-  const kfLogin = pageLayer(page, 'pages/user/kf-login')
-  await kfLogin.getByPlaceholder('请输入用户名').fill(username)
-  await kfLogin.getByPlaceholder('请输入密码').fill(SEED_PASSWORD)
-  await kfLogin.getByRole('button', { name: '前往注册' }).click()
-  await kfLogin.getByPlaceholder('请确认密码').fill(SEED_PASSWORD)
-  await kfLogin.getByRole('button', { name: '立即注册' }).click()
-  // Back in sign-in mode with what was typed.
-  await expect(kfLogin.getByRole('button', { name: '登录' })).toBeVisible()
-  await expect(kfLogin.getByPlaceholder('请确认密码')).toHaveCount(0)
-  await expect(kfLogin.getByPlaceholder('请输入用户名')).toHaveValue(username)
-  await kfLogin.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => storedUserId(page)).not.toBe(0)
-  await expectOpened(page, 'pages/user/kf')
+  await page.goto('/#/pages/login/pwd-reg')
+  const registration = pageLayer(page, 'pages/login/pwd-reg')
+  await registration.getByLabel('账号').fill(username)
+  await registration.getByLabel('密码', { exact: true }).fill(SEED_PASSWORD)
+  await registration.getByLabel('确认密码').fill(SEED_PASSWORD)
+  await registration.getByRole('button', { name: '注册' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/login/input-phone?type=pwd-reg')
+  expect(await storedUserId(page)).not.toBe(0)
 }
 
 /** Only the given route is open above the tab pages. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
 import type { Database } from '../db/schema'
 import { giveSampleOrders } from '../desk/orders'
 import { ServiceError, type RequestContext } from '../protocol/types'
@@ -9,6 +10,20 @@ import { now } from '../time'
 export type SessionContext = Pick<RequestContext, 'db' | 'bearerToken'>
 
 export const SIGN_IN_REQUIRED = '请先登录'
+export const NOT_ALLOWED = '无权查看'
+
+/** The refusal of a request without a live session: the app asks the user to sign in. */
+export function signInRequired(): ServiceError {
+  return new ServiceError(SIGN_IN_REQUIRED, ERRNO_SIGN_IN_REQUIRED)
+}
+
+/**
+ * The refusal of a signed-in user: someone else's record, or a role the account does not have.
+ * A record that does not exist is refused the same way, so that nobody learns which ids are taken.
+ */
+export function notAllowed(message = NOT_ALLOWED): ServiceError {
+  return new ServiceError(message, ERRNO_NOT_ALLOWED)
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** A session ends after this long without a request. */
@@ -74,14 +89,15 @@ export async function endSession(db: Kysely<Database>, token: string | undefined
 /**
  * The user a request acts for, taken from its session, never from the request body.
  *
- * - `claimedUserId` not 0: it must be the session's user, else "请先登录".
+ * - `claimedUserId` not 0: it must be the session's user, else "无权查看" (or "请先登录" without a session).
  * - `claimedUserId` 0 and `required`: the session's user; no live session gives "请先登录".
  * - `claimedUserId` 0 and not required: 0 (a signed-out call), whatever the session.
  */
 export async function actingUser(ctx: SessionContext, claimedUserId: number, { required = true }: { required?: boolean } = {}): Promise<number> {
   if (claimedUserId === 0 && !required) return 0
   const userId = await sessionUser(ctx.db, ctx.bearerToken)
-  if (userId === 0 || (claimedUserId !== 0 && claimedUserId !== userId)) throw new ServiceError(SIGN_IN_REQUIRED)
+  if (userId === 0) throw signInRequired()
+  if (claimedUserId !== 0 && claimedUserId !== userId) throw notAllowed()
   return userId
 }
 

@@ -41,13 +41,17 @@ export async function findSignInAccount(db: Kysely<Database>, typed: string): Pr
  * Creates an account and returns it; `username` and `phone` may be absent, not both. A name or phone
  * taken in the meantime breaks the unique index: the caller answers that clash (`isUniqueViolation`).
  */
-export function createUser(db: Kysely<Database>, fields: { username?: string; phone?: string; passwordHash?: string; isStaff?: boolean }): Promise<UserRow> {
+export function createUser(
+  db: Kysely<Database>,
+  fields: { username?: string; phone?: string; passwordHash?: string; isStaff?: boolean; staffCandidate?: boolean },
+): Promise<UserRow> {
   return db.insertInto('users')
     .values({
       username: fields.username ?? null,
       phone: fields.phone ?? null,
       password_hash: fields.passwordHash ?? '',
       is_staff: fields.isStaff ? 1 : 0,
+      staff_candidate: fields.staffCandidate ? 1 : 0,
       created_at: now(),
     })
     .returningAll()

@@ -3,17 +3,19 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { sql, type Kysely } from 'kysely'
+import { Migrator } from 'kysely/migration'
 import { afterEach, describe, expect, it } from 'vitest'
 import { seeds, type Seed } from '../seed'
 import { diskStorage } from '../storage/disk'
 import { openTestDatabase, TEST_DATABASES, testDatabaseSettings } from '../testing/database'
 import { connectDatabase } from './connect'
+import { migrationProvider } from './migrations'
 import { DATABASE_FILE, migrateAndSeed, openDatabase } from './database'
 import { LEGACY_SCHEMA_SQL } from '../testing/legacy-schema'
 import type { Database } from './schema'
 
 /** Every migration, in the order it runs. */
-const ALL_MIGRATIONS = ['001-core', '002-accounts', '003-abuse-limits', '004-uploads', '005-shop-stores', '006-marketplace', '007-hiring', '008-recruitment', '009-service-desk']
+const ALL_MIGRATIONS = ['001-core', '002-accounts', '003-abuse-limits', '004-uploads', '005-shop-stores', '006-marketplace', '007-hiring', '008-recruitment', '009-service-desk', '010-city-pinyin', '011-staff-candidates']
 
 const dirs: string[] = []
 const tempDir = (): string => {
@@ -41,6 +43,23 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       expect(await migrationNames(db)).toEqual(ALL_MIGRATIONS)
     } finally {
       await close()
+    }
+  })
+
+  it('should spell the cities of a database seeded before the pinyin search', async () => {
+    const dataDir = tempDir()
+    const db = await connectDatabase(testDatabaseSettings(database, dataDir))
+    try {
+      const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('009-service-desk')
+      if (error) throw error
+      await db.insertInto('citys').values([{ id: 500100, name: '重庆市', pid: 500000, letter: 'C' }, { id: 350200, name: '厦门市', pid: 350000, letter: 'X' }]).execute()
+      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(['010-city-pinyin', '011-staff-candidates'])
+      expect(await db.selectFrom('citys').select(['name', 'pinyin', 'initials']).orderBy('id').execute()).toEqual([
+        { name: '厦门市', pinyin: 'xiamenshi', initials: 'xms' },
+        { name: '重庆市', pinyin: 'chongqingshi', initials: 'cqs' },
+      ])
+    } finally {
+      await db.destroy()
     }
   })
 

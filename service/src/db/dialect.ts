@@ -41,9 +41,18 @@ export async function syncIdSequence(db: Queryable, table: string): Promise<void
   await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT COALESCE(MAX(id), 1) FROM ${sql.table(table)}))`.execute(db)
 }
 
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
 /** A LIKE pattern (for `containsText`) matching texts that contain `text` literally. */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return `%${escapeLike(text)}%`
+}
+
+/** A LIKE pattern (for `containsText`) matching texts that start with `text` literally. */
+export function startsWithPattern(text: string): string {
+  return `${escapeLike(text)}%`
 }
 
 /** `column` contains the pattern, ignoring ASCII case on both databases (SQLite's LIKE already does). */

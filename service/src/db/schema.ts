@@ -75,6 +75,8 @@ export interface UsersTable {
   area: Generated<string>
   /** customer-service staff answer the chat */
   is_staff: Generated<number>
+  /** registered on the staff sign-in page and not yet made staff: it can sign in nowhere */
+  staff_candidate: Generated<number>
   /** milliseconds */
   created_at: number
 }
@@ -445,6 +447,10 @@ export interface CitysTable {
   province: Generated<string>
   /** index letter, upper case */
   letter: string
+  /** the full pinyin, lower case, run together: chongqingshi */
+  pinyin: Generated<string>
+  /** the initials of the pinyin's syllables: cqs */
+  initials: Generated<string>
   /** pinyin order */
   sort: Generated<number>
   /** place in the hot row, 0 when not hot */

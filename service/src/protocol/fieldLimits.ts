@@ -1,5 +1,6 @@
 import { ScalarType, type DescField, type DescMessage, type MessageShape } from '@bufbuild/protobuf'
 import { reflect, type ReflectList, type ReflectMap, type ReflectMessage } from '@bufbuild/protobuf/reflect'
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../../src/api/limits'
 
 /**
  * The longest value, in characters, of a text field of any request message, by field name: the
@@ -69,7 +70,7 @@ export const FIELD_LENGTH_LIMITS: Readonly<Record<string, number>> = {
   jobIntention: 2000,
   content: 2000,
   // one chat message
-  'KfMessagesProto.content': 500,
+  'KfMessagesProto.content': CHAT_MESSAGE_MAX_LENGTH,
   other: 2000,
   msg: 500,
   notes: 200,

@@ -7,6 +7,7 @@ import {
   ApiUserSpecialityUserAdd, ApiJobsUserCounts, ApiKfSessionsCreate, ApiJobsCompaniesDetailByCompanies, ApiCommonArticleDetail, ApiUserLogout,
 } from '../../../src/api/endpoints'
 import type { Endpoint } from '../../../src/api/endpoint'
+import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
 import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
 import { chinaDate, DAY_SECONDS, nowSeconds, setClock } from '../time'
 import { seedPassword } from '../seed/accounts'
@@ -138,7 +139,7 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       time += 29 * DAY
       expect(await info(user.id, user.token)).toBeDefined()
       time += 30 * DAY + 1
-      expect(await call(ApiUserInfo, { id: user.id }, user.token)).toMatchObject({ errno: 1, msg: '请先登录' })
+      expect(await call(ApiUserInfo, { id: user.id }, user.token)).toMatchObject({ errno: ERRNO_SIGN_IN_REQUIRED, msg: '请先登录' })
     })
 
     it('should keep signed-out calls with no user working', async () => {
@@ -166,8 +167,10 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
         await call(ApiUserSaveInfo, { id: victim.id, nickname: '本人' }, victim.token)
         const intruder = await smsSignIn()
 
-        for (const [userId, token] of [[victim.id, intruder.token], [victim.id, undefined], [0, undefined], [victim.id, 'forged']] as const) {
-          expect(await send(userId, token)).toMatchObject({ errno: 1, msg: '请先登录' })
+        // signed in as somebody else: not allowed; no live session: sign in first
+        expect(await send(victim.id, intruder.token)).toMatchObject({ errno: ERRNO_NOT_ALLOWED, msg: '无权查看' })
+        for (const [userId, token] of [[victim.id, undefined], [0, undefined], [victim.id, 'forged']] as const) {
+          expect(await send(userId, token)).toMatchObject({ errno: ERRNO_SIGN_IN_REQUIRED, msg: '请先登录' })
         }
         expect(await info(victim.id, victim.token)).toMatchObject({ nickname: '本人' })
         expect((await call(ApiUserPwdLogin, { username: victimName, password: 'secret-1' })).errno).toBe(0)

@@ -4,8 +4,9 @@ import { ServiceError, type Handlers, type RequestContext } from '../protocol/ty
 import { hashPassword, verifyPassword } from '../auth/password'
 import { addressParts, checkProfileFields } from '../auth/profile'
 import {
-  actingUser, endResetGrants, endSession, endSessions, issueResetGrant, sessionUser, SIGN_IN_REQUIRED, startSession, takeResetGrant,
+  actingUser, endResetGrants, endSession, endSessions, issueResetGrant, notAllowed, sessionUser, signInRequired, startSession, takeResetGrant,
 } from '../auth/session'
+import { STAFF_NOT_GRANTED } from '../desk/staff'
 import { attemptedAccount, limitedAttempt } from '../auth/signInLimits'
 import { checkUserName, createUser, findSignInAccount, findUser, findUserByPhone, userRecord, type UserRow } from '../auth/users'
 import { isUniqueViolation } from '../db/dialect'
@@ -96,6 +97,16 @@ export const accountHandlers: Handlers = {
     return signedIn(ctx, row, true)
   },
 
+  // Anyone can reach the staff sign-in page: what is registered there is no user and no staff member
+  // until the operator grants it staff, so it gets no session.
+  async ApiKfStaffReg(req, ctx) {
+    checkUserName(req.username)
+    checkNewPassword(req.password, req.password2)
+    const passwordHash = await hashPassword(req.password)
+    const row = await unlessTaken(() => createUser(ctx.db, { username: req.username, passwordHash, staffCandidate: true }), NAME_TAKEN)
+    return { id: row.id, username: row.username ?? '' }
+  },
+
   async ApiUserPwdLogin(req, ctx) {
     if (req.username === '') throw new ServiceError('请输入账号')
     if (req.password === '') throw new ServiceError('请输入密码')
@@ -103,6 +114,8 @@ export const accountHandlers: Handlers = {
     const party = { account: attemptedAccount(row?.id, req.username), address: ctx.request.ip }
     const passed = await limitedAttempt(ctx.db, party, () => verifyPassword(req.password, row?.password_hash ?? ''))
     if (!passed || !row) throw new ServiceError('用户名或者密码错误')
+    // Told only to whoever knows the password.
+    if (row.staff_candidate === 1) throw notAllowed(STAFF_NOT_GRANTED)
     return signedIn(ctx, row)
   },
 
@@ -119,9 +132,9 @@ export const accountHandlers: Handlers = {
     checkNewPassword(req.password, req.password2)
     const callerId = await sessionUser(ctx.db, ctx.bearerToken)
     const userId = req.id !== 0 ? req.id : callerId
-    if (userId === 0) throw new ServiceError(SIGN_IN_REQUIRED)
+    if (userId === 0) throw signInRequired()
     const bySession = callerId === userId
-    if (!bySession && !(await takeResetGrant(ctx.db, req.sessionToken || ctx.bearerToken, userId))) throw new ServiceError(SIGN_IN_REQUIRED)
+    if (!bySession && !(await takeResetGrant(ctx.db, req.sessionToken || ctx.bearerToken, userId))) throw callerId === 0 ? signInRequired() : notAllowed()
     const passwordHash = await hashPassword(req.password)
     const { id } = await existingUser(ctx.db, userId)
     await ctx.db.transaction().execute(async (trx) => {
@@ -198,7 +211,7 @@ export const accountHandlers: Handlers = {
   // Replaces the user's specialities with the given ones, in the order given.
   async ApiUserSpecialityUserAdd(req, ctx) {
     const userId = await actingUser(ctx, 0)
-    if (req.lists.some((item) => item.userId !== userId)) throw new ServiceError(SIGN_IN_REQUIRED)
+    if (req.lists.some((item) => item.userId !== userId)) throw notAllowed()
     const ids = [...new Set(req.lists.map((item) => item.id))]
     const known = ids.length === 0 ? [] : await ctx.db.selectFrom('specialities').select('id').where('id', 'in', ids).execute()
     if (known.length !== ids.length) throw new ServiceError('参数错误')

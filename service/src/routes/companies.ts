@@ -1,7 +1,7 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { ZpCompaniesProtoSchema } from '../../../src/gen/tables/zp_companies_pb'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
-import { actingUser, SIGN_IN_REQUIRED } from '../auth/session'
+import { actingUser, notAllowed } from '../auth/session'
 import type { CompanyRow } from '../db/schema'
 import { isUniqueViolation } from '../db/dialect'
 import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
@@ -61,7 +61,7 @@ export const companyHandlers: Handlers = {
   async ApiJobsCompaniesJoin(req, ctx) {
     const userId = await actingUser(ctx, req.userId)
     const current = await ctx.db.selectFrom('zp_companies').selectAll().where('user_id', '=', userId).executeTakeFirst()
-    if (req.id !== 0 && req.id !== current?.id) throw new ServiceError(SIGN_IN_REQUIRED)
+    if (req.id !== 0 && req.id !== current?.id) throw notAllowed()
     // Only the operator lifts a ban; a new application must not put the clinic back in review.
     if (current?.status === ZpCompaniesStatusEnum.DISABLED) throw new ServiceError('您的门诊认证已经禁用，请联系管理员')
     const businessLicense = clinicPicture(ctx, req.businessLicense, current?.business_license)

@@ -15,6 +15,7 @@ import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/ser
 import { pdf, png } from '../testing/upload-samples'
 
 const SIGN_IN = '请先登录'
+const NOT_ALLOWED = '无权查看'
 const GUANGZHOU = 440100
 const SHENZHEN = 440300
 const CHENGDU = 510100
@@ -154,7 +155,7 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
       ['no phone', { contactsPhone: '' }, '请输入联系电话'],
       ['a picture from elsewhere', { permit: 'https://evil.example/uploads/0123456789abcdef0123456789abcdef.png' }, '图片地址无效，请重新上传'],
       ['an uploaded PDF as the permit', { permit: 'PDF' }, '图片地址无效，请重新上传'],
-      ["another owner's clinic", { id: -1 }, SIGN_IN],
+      ["another owner's clinic", { id: -1 }, NOT_ALLOWED],
     ])('should refuse an application with %s', async (_case, fields, text) => {
       const owner = await newAccount()
       const permit = await upload(png(), owner.token)
@@ -192,15 +193,15 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
     it("should refuse changes to another clinic's posting and change nothing", async () => {
       const id = await postJob('他人职位')
       const other = await newAccount()
-      expect((await call(ApiJobsAddJobByCompanies, posting({ id, userId: other.id, title: '改掉了' }), other.token)).msg).toBe(SIGN_IN)
-      expect((await call(ApiJobsDeleteJobByCompanies, { id, userId: other.id }, other.token)).msg).toBe(SIGN_IN)
+      expect((await call(ApiJobsAddJobByCompanies, posting({ id, userId: other.id, title: '改掉了' }), other.token)).msg).toBe(NOT_ALLOWED)
+      expect((await call(ApiJobsDeleteJobByCompanies, { id, userId: other.id }, other.token)).msg).toBe(NOT_ALLOWED)
       // naming the owner without the owner's session
-      expect((await call(ApiJobsDeleteJobByCompanies, { id, userId: clinicOwner.id }, other.token)).msg).toBe(SIGN_IN)
+      expect((await call(ApiJobsDeleteJobByCompanies, { id, userId: clinicOwner.id }, other.token)).msg).toBe(NOT_ALLOWED)
       expect(await ok(ApiJobsDetailV2, { id })).toMatchObject({ title: '他人职位' })
     })
 
     it.each([
-      ['for a clinic that is not the caller’s', async () => ({ token: seeker.token, fields: posting({ userId: seeker.id }) }), SIGN_IN],
+      ['for a clinic that is not the caller’s', async () => ({ token: seeker.token, fields: posting({ userId: seeker.id }) }), NOT_ALLOWED],
       ['for an expired certification', async () => {
         const company = await ok(ApiJobsCompaniesDetailByCompanies, { userId: expiredOwner.id }, expiredOwner.token)
         return { token: expiredOwner.token, fields: posting({ userId: expiredOwner.id, companyId: company.id }) }
@@ -226,7 +227,7 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
       const everybody = await ok(ApiJobsListsV2, { queryPageNo: 1, queryPageSize: 50, title: first?.title ?? '' })
       expect(everybody.lists.some((row) => row.companyId === first?.companyId)).toBe(false)
       expect((await call(ApiJobsDetailV2, { id: first?.id ?? 0 })).msg).toBe('职位不存在')
-      expect((await call(ApiJobsListsV2, { userId: expiredOwner.id }, seeker.token)).msg).toBe(SIGN_IN)
+      expect((await call(ApiJobsListsV2, { userId: expiredOwner.id }, seeker.token)).msg).toBe(NOT_ALLOWED)
     })
   })
 
@@ -262,9 +263,9 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
       const owner = await newAccount()
       const id = await addResume(owner, '口腔护士长')
       const other = await newAccount()
-      expect((await call(ApiJobsResumeAdd, resume(other.id, { id, jobIntention: '改掉了' }), other.token)).msg).toBe(SIGN_IN)
-      expect((await call(ApiJobsResumeDelete, { id, userId: other.id }, other.token)).msg).toBe(SIGN_IN)
-      expect((await call(ApiJobsResumeMyLists, { userId: owner.id }, other.token)).msg).toBe(SIGN_IN)
+      expect((await call(ApiJobsResumeAdd, resume(other.id, { id, jobIntention: '改掉了' }), other.token)).msg).toBe(NOT_ALLOWED)
+      expect((await call(ApiJobsResumeDelete, { id, userId: other.id }, other.token)).msg).toBe(NOT_ALLOWED)
+      expect((await call(ApiJobsResumeMyLists, { userId: owner.id }, other.token)).msg).toBe(NOT_ALLOWED)
       expect(await ok(ApiJobsResumeDetail, { id })).toMatchObject({ jobIntention: '口腔护士长' })
 
       await ok(ApiJobsResumeAdd, resume(owner.id, { id, jobIntention: '口腔护士长', intendedRegions: [GUANGZHOU, SHENZHEN] }), owner.token)
@@ -300,7 +301,7 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
       expect(await resumes()).toEqual([])
       // only the viewer's own dislikes count
       expect((await ok(ApiJobsListsV2, { title: '不喜欢测试职位', dislikeUserId: seeker.id }, seeker.token)).lists.map((row) => row.id)).toEqual([jobId])
-      expect((await call(ApiJobsListsV2, { title: '不喜欢测试职位', dislikeUserId: viewer.id }, seeker.token)).msg).toBe(SIGN_IN)
+      expect((await call(ApiJobsListsV2, { title: '不喜欢测试职位', dislikeUserId: viewer.id }, seeker.token)).msg).toBe(NOT_ALLOWED)
       expect((await ok(ApiJobsDislikeJobLists, { userId: viewer.id }, viewer.token)).lists.map((row) => row.id)).toEqual([jobId])
 
       // someone else removing it changes nothing
@@ -329,7 +330,7 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
       expect(bookmarked).toMatchObject({ id: resumeId, contactsName: '周宁', contactsPhone: '13912345678' })
 
       expect((await call(ApiJobsCollectAdd, { userId: viewer.id, jobsId: 99999999, type: ZpJobsCollectTypeEnum.JOB }, viewer.token)).msg).toBe('收藏的内容不存在')
-      expect((await call(ApiJobsCollectJobLists, { userId: viewer.id }, seeker.token)).msg).toBe(SIGN_IN)
+      expect((await call(ApiJobsCollectJobLists, { userId: viewer.id }, seeker.token)).msg).toBe(NOT_ALLOWED)
       expect(await ok(ApiJobsCollectCancel, { userId: seeker.id, jobsId: jobId, type: ZpJobsCollectTypeEnum.JOB }, seeker.token)).toMatchObject({ success: false })
       expect(await exists(jobId, ZpJobsCollectTypeEnum.JOB)).toBe(true)
 
@@ -363,7 +364,7 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
     ])('should refuse %s', async (_case, pics, text) => {
       const user = await newAccount()
       expect((await call(ApiCommonFeedbackSave, { userId: user.id, pics: await pics(user.token) }, user.token)).msg).toBe(text)
-      expect((await call(ApiCommonFeedbackSave, { userId: seeker.id, desc: 'x' }, user.token)).msg).toBe(SIGN_IN)
+      expect((await call(ApiCommonFeedbackSave, { userId: seeker.id, desc: 'x' }, user.token)).msg).toBe(NOT_ALLOWED)
     })
   })
 })

@@ -6,7 +6,7 @@ import type { ZpResumeProtoSchema } from '../../../src/gen/tables/zp_resume_pb'
 import { ZpJobsCollectTypeEnum } from '../../../src/gen/tables/zp_jobs_collect_pb'
 import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
 import { forgetJob } from '../recruitment/jobs'
-import { actingUser, sessionUser, SIGN_IN_REQUIRED } from '../auth/session'
+import { actingUser, notAllowed, sessionUser } from '../auth/session'
 import { containsPattern, containsText, isUniqueViolation } from '../db/dialect'
 import { pageOf } from '../db/query'
 import type { Database, JobRow, ResumeRow } from '../db/schema'
@@ -93,7 +93,7 @@ async function jobRecords(db: Db, rows: readonly JobWithCompany[]): Promise<JobI
 /** The clinic a posting goes under: the caller's own, approved and still certified. */
 async function postingClinic(ctx: RequestContext, userId: number, companyId: number): Promise<number> {
   const clinic = await ctx.db.selectFrom('zp_companies').select(['id', 'user_id', 'status', 'expire_time']).where('user_id', '=', userId).executeTakeFirst()
-  if (companyId !== 0 && companyId !== clinic?.id) throw new ServiceError(SIGN_IN_REQUIRED)
+  if (companyId !== 0 && companyId !== clinic?.id) throw notAllowed()
   if (!clinic || clinic.status !== ZpCompaniesStatusEnum.APPROVED) throw new ServiceError('门诊认证通过后才能发布职位')
   if (!isCertified(clinic, nowSeconds())) throw new ServiceError('您的认证信息已经过期，请修改资料后再次认证')
   return clinic.id
@@ -102,7 +102,7 @@ async function postingClinic(ctx: RequestContext, userId: number, companyId: num
 async function ownJob(db: Db, userId: number, id: number): Promise<JobRow> {
   const job = await db.selectFrom('zp_jobs').selectAll().where('id', '=', id).executeTakeFirst()
   if (!job) throw new ServiceError(JOB_NOT_FOUND)
-  if (job.user_id !== userId) throw new ServiceError(SIGN_IN_REQUIRED)
+  if (job.user_id !== userId) throw notAllowed()
   return job
 }
 
@@ -140,7 +140,7 @@ async function resumeRecords(ctx: RequestContext, rows: readonly ResumeRow[], vi
 async function ownResume(db: Db, userId: number, id: number): Promise<ResumeRow> {
   const resume = await db.selectFrom('zp_resume').selectAll().where('id', '=', id).executeTakeFirst()
   if (!resume) throw new ServiceError(RESUME_NOT_FOUND)
-  if (resume.user_id !== userId) throw new ServiceError(SIGN_IN_REQUIRED)
+  if (resume.user_id !== userId) throw notAllowed()
   return resume
 }
 

@@ -3,6 +3,7 @@ import {
   ApiOrderInvoiceApplyFor, ApiOrderInvoiceDetail, ApiOrderInvoiceGetTitle, ApiOrderInvoiceLists, ApiOrderInvoiceOrders, ApiOrderInvoiceTypes, ApiUserPwdReg,
 } from '../../../src/api/endpoints'
 import type { Endpoint } from '../../../src/api/endpoint'
+import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
 import { signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
@@ -68,7 +69,7 @@ describe.each(TEST_DATABASES)('orders and invoices on $name', (database) => {
     }
     expect(page1.some((group) => group.lists.length === 3)).toBe(true)
     // Only the caller's orders.
-    expect((await call(ApiOrderInvoiceOrders, { page: 1, size: 10, userId: other.id, hasInvoice: false }, demo)).msg).toBe('请先登录')
+    expect((await call(ApiOrderInvoiceOrders, { page: 1, size: 10, userId: other.id, hasInvoice: false }, demo)).msg).toBe('无权查看')
   })
 
   it.each([
@@ -114,7 +115,7 @@ describe.each(TEST_DATABASES)('orders and invoices on $name', (database) => {
     expect(refused.msg).toBe('没有待开票的订单')
     expect((await groups(demo))[0]).toEqual(theirs)
     expect(await groups(other)).toEqual(mine)
-    expect((await call(ApiOrderInvoiceApplyFor, { userId: demo.id, businessId: theirs?.businessId, price: theirs?.orderTotalPrice, typeId: 1, ...TITLE }, other)).msg).toBe('请先登录')
+    expect((await call(ApiOrderInvoiceApplyFor, { userId: demo.id, businessId: theirs?.businessId, price: theirs?.orderTotalPrice, typeId: 1, ...TITLE }, other)).msg).toBe('无权查看')
   })
 
   it('should show an invoice and its picture to its owner only', async () => {
@@ -123,8 +124,9 @@ describe.each(TEST_DATABASES)('orders and invoices on $name', (database) => {
     expect(issued?.invoiceNo).toMatch(/^\d{20}$/)
     const detail = (await call(ApiOrderInvoiceDetail, { id: issued?.id }, demo)).reply
     expect(detail?.pic).toMatch(/^http:\/\/.+\/invoice-pictures\/\d+\.svg$/)
-    expect((await call(ApiOrderInvoiceDetail, { id: issued?.id }, other)).msg).toBe('请先登录')
-    expect((await call(ApiOrderInvoiceDetail, { id: issued?.id })).msg).toBe('请先登录')
+    // a signed-in stranger is refused as such, not asked to sign in
+    expect(await call(ApiOrderInvoiceDetail, { id: issued?.id }, other)).toMatchObject({ errno: ERRNO_NOT_ALLOWED, msg: '无权查看' })
+    expect(await call(ApiOrderInvoiceDetail, { id: issued?.id })).toMatchObject({ errno: ERRNO_SIGN_IN_REQUIRED, msg: '请先登录' })
 
     const owner = await picture(detail?.pic ?? '', demo)
     expect(owner.statusCode).toBe(200)

@@ -1,7 +1,7 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { InvoiceItemSchema } from '../../../src/gen/invoice_pb'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
-import { actingUser, SIGN_IN_REQUIRED } from '../auth/session'
+import { actingUser, notAllowed } from '../auth/session'
 import { lockForTransaction } from '../db/dialect'
 import { pageOf } from '../db/query'
 import { INVOICE_ISSUED, INVOICEABLE_STATUSES, yuan } from '../desk/orders'
@@ -170,7 +170,7 @@ export const invoiceHandlers: Handlers = {
   async ApiOrderInvoiceDetail(req, ctx) {
     const userId = await actingUser(ctx, req.userId)
     const row = await invoicesOf(ctx).where('i.id', '=', req.id).executeTakeFirst()
-    if (!row || row.userId !== userId) throw new ServiceError(SIGN_IN_REQUIRED)
+    if (!row || row.userId !== userId) throw notAllowed()
     return invoiceRecord(ctx, row, true)
   },
 }

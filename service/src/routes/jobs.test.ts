@@ -170,7 +170,7 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
 
     it('should refuse a userId that is not the caller\'s', async () => {
       await expect(call('ApiJobsLists', { userId: seeker.id })).rejects.toThrow('请先登录')
-      await expect(call('ApiJobsLists', { userId: seeker.id }, owner.token)).rejects.toThrow('请先登录')
+      await expect(call('ApiJobsLists', { userId: seeker.id }, owner.token)).rejects.toThrow('无权查看')
     })
   })
 
@@ -265,7 +265,7 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
 
     it.each([
       ['without a résumé', () => ({ jobId: jobs.nurse, resumeId: 0 }), '请选择简历'],
-      ['with someone else\'s résumé', (_cv: number, other: number) => ({ jobId: jobs.nurse, resumeId: other }), '请先登录'],
+      ['with someone else\'s résumé', (_cv: number, other: number) => ({ jobId: jobs.nurse, resumeId: other }), '无权查看'],
       ['for a clinic whose certification ran out', (cv: number) => ({ jobId: jobs.closed, resumeId: cv }), '该职位已停止招聘'],
       ['for a job that is not listed', (cv: number) => ({ jobId: jobs.unreviewed, resumeId: cv }), '职位不存在'],
     ] as const)('should refuse an application %s', async (_name, fields: (cv: number, other: number) => { jobId?: number; resumeId: number }, message) => {
@@ -294,10 +294,10 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
 
       const list = await call('ApiJobsCompaniesApplyList', { id: guangzhou, queryPageNo: 1, queryPageSize: 10 }, owner.token)
       expect(list.lists[0]).toMatchObject({ contactsName: '孙佳怡（简历）', contactsPhone: '13900000007', jobTitle: '口腔护士', timeStr: '2026-12-23 12:05', jobId: jobs.nurse })
-      for (const token of [otherOwner.token, applicant.token, undefined]) {
-        await expect(call('ApiJobsCompaniesApplyList', { id: guangzhou, queryPageNo: 1, queryPageSize: 10 }, token)).rejects.toThrow('请先登录')
+      for (const [token, refusal] of [[otherOwner.token, '无权查看'], [applicant.token, '无权查看'], [undefined, '请先登录']] as const) {
+        await expect(call('ApiJobsCompaniesApplyList', { id: guangzhou, queryPageNo: 1, queryPageSize: 10 }, token)).rejects.toThrow(refusal)
       }
-      await expect(call('ApiJobsCompaniesApplyList', { id: guangzhou, userId: owner.id }, otherOwner.token)).rejects.toThrow('请先登录')
+      await expect(call('ApiJobsCompaniesApplyList', { id: guangzhou, userId: owner.id }, otherOwner.token)).rejects.toThrow('无权查看')
       // The other clinic's own list holds none of them.
       expect((await call('ApiJobsCompaniesApplyList', { id: hangzhou }, otherOwner.token)).lists.map((row: { jobId: number }) => row.jobId)).not.toContain(jobs.nurse)
     })
@@ -349,7 +349,7 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
 
     it('should refuse a malformed day and another user\'s list', async () => {
       await expect(call('ApiJobsMyApply', { type: 1, userId: me.id, datetime: '2026-02-30' }, me.token)).rejects.toThrow('参数错误')
-      await expect(call('ApiJobsMyApply', { type: 1, userId: me.id }, owner.token)).rejects.toThrow('请先登录')
+      await expect(call('ApiJobsMyApply', { type: 1, userId: me.id }, owner.token)).rejects.toThrow('无权查看')
     })
   })
 
@@ -414,7 +414,7 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
       expect(await call('ApiJobsUserGetIntention', { userId: user.id }, user.token)).toMatchObject(intention)
       await expect(call('ApiJobsUserSaveIntention', { ...intention, typeIds: [99] }, user.token)).rejects.toThrow('参数错误')
       await expect(call('ApiJobsUserSaveIntention', { ...intention, type: 2 }, user.token)).rejects.toThrow('参数错误')
-      await expect(call('ApiJobsUserGetIntention', { userId: user.id }, owner.token)).rejects.toThrow('请先登录')
+      await expect(call('ApiJobsUserGetIntention', { userId: user.id }, owner.token)).rejects.toThrow('无权查看')
     })
 
     it('should file an uploaded PDF as a résumé under the user\'s name and phone, and nothing else', async () => {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
-import { actingUser, SIGN_IN_REQUIRED } from '../auth/session'
+import { actingUser, notAllowed } from '../auth/session'
 import { containsPattern, containsText, isUniqueViolation } from '../db/dialect'
 import { pageOf } from '../db/query'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
@@ -167,7 +167,7 @@ export const jobHandlers: Handlers = {
     if (req.resumeId <= 0) throw new ServiceError('请选择简历')
     const resume = await ctx.db.selectFrom('zp_resume').select('user_id').where('id', '=', req.resumeId).executeTakeFirst()
     if (!resume) throw new ServiceError('简历不存在')
-    if (resume.user_id !== userId) throw new ServiceError(SIGN_IN_REQUIRED)
+    if (resume.user_id !== userId) throw notAllowed()
     try {
       await ctx.db.insertInto('jobs_apply').values({ user_id: userId, job_id: job.id, resume_id: req.resumeId, status: 1, interview_time: null, created_at: now() }).execute()
     } catch (error) {
@@ -226,7 +226,7 @@ export const jobHandlers: Handlers = {
     const clinic = await ctx.db.selectFrom('zp_companies').select(['id', 'user_id'])
       .$call((query) => (req.id !== 0 ? query.where('id', '=', req.id) : query.where('user_id', '=', userId)))
       .executeTakeFirst()
-    if (!clinic || clinic.user_id !== userId) throw new ServiceError(SIGN_IN_REQUIRED)
+    if (!clinic || clinic.user_id !== userId) throw notAllowed()
     const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
     const rows = await ctx.db.selectFrom('jobs_apply as a')
       .innerJoin('zp_jobs as j', 'j.id', 'a.job_id')

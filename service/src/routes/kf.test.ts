@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiKfSessionsInbox, ApiKfSessionsRead, ApiUserPwdReg,
+  ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiKfSessionsInbox, ApiKfSessionsRead, ApiKfStaffReg, ApiUserPwdLogin,
+  ApiUserPwdReg,
 } from '../../../src/api/endpoints'
 import { KfMessagesTypeEnum } from '../../../src/gen/tables/kf_messages_pb'
 import type { Endpoint } from '../../../src/api/endpoint'
+import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
 import { signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
@@ -34,7 +36,7 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
   beforeAll(async () => {
     server = await startTestServer({ database })
     ;[demo, other, staff] = await Promise.all([signIn('demo_user'), signIn('mz_approved'), signIn('kf_staff')])
-    // Registered the way the customer-service sign-in page does it: an ordinary account.
+    // Registered by name on the ordinary registration page: an ordinary account.
     const registered = (await call(ApiUserPwdReg, { username: 'kf_newcomer', password: 'secret-1', password2: 'secret-1' })).reply
     newcomer = { id: registered?.id ?? 0, token: registered?.sessionToken ?? '' }
     ;[demoSession, otherSession] = [await openSession(demo), await openSession(other)]
@@ -45,12 +47,15 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
     const send = (account: TestAccount | undefined, content: string) => call(ApiKfMessagesSend, { sessionId: demoSession, content, type: KfMessagesTypeEnum.TEXT }, account)
     const before = await messages(demoSession, demo, 1, 50)
 
-    for (const outsider of [other, newcomer, undefined]) {
-      expect((await call(ApiKfMessagesLists, { sessionId: demoSession, queryPageNo: 1, queryPageSize: 10 }, outsider)).msg).toBe('请先登录')
-      expect((await send(outsider, '看看别人的会话')).msg).toBe('请先登录')
+    // a signed-in outsider is told so, not asked to sign in
+    const notAllowed = { errno: ERRNO_NOT_ALLOWED, msg: '无权查看' }
+    const signInRequired = { errno: ERRNO_SIGN_IN_REQUIRED, msg: '请先登录' }
+    for (const [outsider, refusal] of [[other, notAllowed], [newcomer, notAllowed], [undefined, signInRequired]] as const) {
+      expect(await call(ApiKfMessagesLists, { sessionId: demoSession, queryPageNo: 1, queryPageSize: 10 }, outsider)).toMatchObject(refusal)
+      expect(await send(outsider, '看看别人的会话')).toMatchObject(refusal)
     }
     // A session that does not exist looks like one of somebody else's.
-    expect((await call(ApiKfMessagesLists, { sessionId: 999999, queryPageNo: 1, queryPageSize: 10 }, staff)).msg).toBe('请先登录')
+    expect(await call(ApiKfMessagesLists, { sessionId: 999999, queryPageNo: 1, queryPageSize: 10 }, staff)).toMatchObject(notAllowed)
     expect((await messages(demoSession, demo, 1, 50)).map((m) => m.id)).toEqual(before.map((m) => m.id))
 
     expect((await send(demo, '用户自己发的')).errno).toBe(0)
@@ -59,7 +64,7 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
   })
 
   it('should take the sender from the signed-in account, with the staff member\'s name and head', async () => {
-    expect((await call(ApiKfMessagesSend, { sessionId: otherSession, userId: demo.id, content: '冒充', type: 1 }, other)).msg).toBe('请先登录')
+    expect((await call(ApiKfMessagesSend, { sessionId: otherSession, userId: demo.id, content: '冒充', type: 1 }, other)).msg).toBe('无权查看')
 
     const fromUser = (await call(ApiKfMessagesSend, { sessionId: otherSession, content: '想采购检查盘', type: 1 }, other)).reply
     expect(fromUser).toMatchObject({ userId: other.id, sessionId: otherSession, content: '想采购检查盘' })
@@ -104,6 +109,17 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
       expect((await call(ApiKfMessagesStaffSend, { sessionId: demoSession, content: '冒充客服', type: 1 }, account)).msg).toBe('没有客服权限')
     }
     expect((await call(ApiKfSessionsInbox, { queryPageNo: 1, queryPageSize: 10 })).msg).toBe('请先登录')
+  })
+
+  it('should give an account registered on the staff page no session, and sign it in nowhere before the grant', async () => {
+    const registered = await call(ApiKfStaffReg, { username: 'kf_candidate', password: 'secret-1', password2: 'secret-1' })
+    expect(registered.reply).toMatchObject({ username: 'kf_candidate', sessionToken: '' })
+    expect((await call(ApiKfStaffReg, { username: 'kf_candidate', password: 'secret-2', password2: 'secret-2' })).msg).toBe('用户名已存在')
+    expect((await call(ApiKfStaffReg, { username: 'kf_candidate2', password: 'a', password2: 'b' })).msg).toBe('两次密码不一致')
+
+    expect(await call(ApiUserPwdLogin, { username: 'kf_candidate', password: 'secret-1' })).toMatchObject({ errno: ERRNO_NOT_ALLOWED, msg: '请联系管理员开通客服权限' })
+    // a wrong password learns nothing about the account
+    expect((await call(ApiUserPwdLogin, { username: 'kf_candidate', password: 'wrong' })).msg).toBe('用户名或者密码错误')
   })
 
   it('should list open sessions by newest activity with unread counts, until staff read or answer', async () => {

@@ -4,7 +4,7 @@ import { KfMessagesTypeEnum, type KfMessagesProtoSchema } from '../../../src/gen
 import { KfSessionsStatusEnum } from '../../../src/gen/tables/kf_sessions_pb'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { nowSeconds } from '../time'
-import { actingUser, SIGN_IN_REQUIRED } from '../auth/session'
+import { actingUser, notAllowed } from '../auth/session'
 import { pageOf } from '../db/query'
 import type { Database } from '../db/schema'
 import { maskedPhone } from '../logger'
@@ -29,7 +29,7 @@ async function chatParty(ctx: RequestContext, sessionId: number, claimedUserId: 
   const session = await ctx.db.selectFrom('kf_sessions').select(['id', 'user_id as userId', 'status']).where('id', '=', sessionId).executeTakeFirst()
   if (session && session.userId === callerId) return { session, callerId, asStaff: false }
   if (session && (await isStaff(ctx, callerId))) return { session, callerId, asStaff: true }
-  throw new ServiceError(SIGN_IN_REQUIRED)
+  throw notAllowed()
 }
 
 interface MessageRow {

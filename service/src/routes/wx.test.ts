@@ -81,6 +81,30 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       expect(await names('%')).toEqual([])
     })
 
+    it.each([
+      ['chongqing', '重庆市'],
+      ['Chong', '重庆市'],
+      ['cq', '重庆市'],
+      ['CQS', '重庆市'],
+      ['chong qing', '重庆市'],
+      ['xiamen', '厦门市'],
+      ['luan', '六安市'],
+      ["xi'an", '西安市'],
+      ['bengbu', '蚌埠市'],
+      ['lvliang', '吕梁市'],
+    ])('should find a city by its pinyin or initials: %s', async (name, city) => {
+      const found = ((await call(ToolCityLists, { name })).reply?.selfListsArray ?? []).flatMap((group) => group.lists.map((row) => row.name))
+      expect(found).toContain(city)
+    })
+
+    it('should match pinyin from its start only and leave out cities that merely contain it', async () => {
+      const found = async (name: string) => ((await call(ToolCityLists, { name })).reply?.selfListsArray ?? []).flatMap((group) => group.lists.map((row) => row.name))
+      // "qing" is inside chongqingshi, but only cities spelt from qing... on are found
+      expect(await found('qing')).not.toContain('重庆市')
+      expect(await found('qing')).toEqual(expect.arrayContaining(['青岛市', '清远市']))
+      expect(await found('zzzq')).toEqual([])
+    })
+
     it('should list the hot cities in their order', async () => {
       const hot = (await call(ToolCityHotLists, undefined)).reply?.lists ?? []
       expect(hot).toHaveLength(12)
@@ -110,13 +134,13 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       expect(changed).toMatchObject({ id: detail?.id, name: '吴建', area: [BEIJING], field: [2], status: WxEngineerStatusEnum.PENDING })
     })
 
-    it('should let a rejected engineer resubmit his seeded pictures', async () => {
+    it('should show a rejected engineer the reason and let him resubmit his seeded pictures, which clears it', async () => {
       const detail = (await call(ApiWxEngineerDetail, { userId: rejected.id, type: 1 }, rejected)).reply
-      expect(detail?.status).toBe(WxEngineerStatusEnum.REJECT)
+      expect(detail).toMatchObject({ status: WxEngineerStatusEnum.REJECT, msg: '证件照片不清晰' })
       const { name, phone, area, field, cardFront, cardBack, certificate } = detail ?? {}
       const resubmit = { userId: rejected.id, type: 1, name, phone, area, field, cardFront, cardBack, certificate }
       expect((await call(ApiWxEngineerJoin, resubmit, rejected)).errno).toBe(0)
-      expect((await call(ApiWxEngineerDetail, { userId: rejected.id, type: 1 }, rejected)).reply?.status).toBe(WxEngineerStatusEnum.PENDING)
+      expect((await call(ApiWxEngineerDetail, { userId: rejected.id, type: 1 }, rejected)).reply).toMatchObject({ status: WxEngineerStatusEnum.PENDING, msg: '' })
     })
 
     it.each([
@@ -148,7 +172,7 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
         [ApiWxEngineerDelete, { userId: victim.id }],
       ] as const) {
         // all three take the enrolment message
-        expect((await call(endpoint as typeof ApiWxEngineerJoin, fields, other)).msg).toBe('请先登录')
+        expect((await call(endpoint as typeof ApiWxEngineerJoin, fields, other)).msg).toBe('无权查看')
         expect((await call(endpoint as typeof ApiWxEngineerJoin, fields)).msg).toBe('请先登录')
       }
       expect((await call(ApiWxEngineerDetail, { userId: victim.id, type: 1 }, victim)).reply?.name).toBe('吴工')
@@ -259,7 +283,7 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       ['no phone', { phone: '' }, '请输入联系电话'],
       ['no description', { desc: '' }, '请输入维修项目介绍'],
       ['an unknown project', { projectIds: [999] }, '项目不正确'],
-      ['another user\'s id', { userId: 1 }, '请先登录'],
+      ['another user\'s id', { userId: 1 }, '无权查看'],
     ])('should refuse a repair request with %s', async (_case, fields, text) => {
       expect((await call(ApiWxServiceAdd, repair(other, fields), other)).msg).toBe(text)
     })
@@ -293,7 +317,7 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       expect(own.length).toBeGreaterThan(10)
       expect(own.every((request) => request.userId === demo.id)).toBe(true)
       expect(own.some((request) => request.status !== WxServiceStatusEnum.WAIT)).toBe(true)
-      expect((await call(ApiWxServiceLists, { type: 1, userId: demo.id }, other)).msg).toBe('请先登录')
+      expect((await call(ApiWxServiceLists, { type: 1, userId: demo.id }, other)).msg).toBe('无权查看')
       expect((await call(ApiWxServiceLists, { type: 1, userId: demo.id })).msg).toBe('请先登录')
     })
 
@@ -302,9 +326,9 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       const [target] = (await requests({ userId: other.id }, other)).filter((request) => request.menZhen === '待删除门诊')
       const id = target?.id ?? 0
 
-      expect((await call(ApiWxServiceDelete, { id }, demo)).msg).toBe('请先登录')
+      expect((await call(ApiWxServiceDelete, { id }, demo)).msg).toBe('无权查看')
       expect((await call(ApiWxServiceDelete, { id })).msg).toBe('请先登录')
-      expect((await call(ApiWxServiceDelete, { id, userId: other.id }, demo)).msg).toBe('请先登录')
+      expect((await call(ApiWxServiceDelete, { id, userId: other.id }, demo)).msg).toBe('无权查看')
       expect((await requests({ userId: other.id }, other)).some((request) => request.id === id)).toBe(true)
 
       expect((await call(ApiWxServiceDelete, { id }, other)).reply?.success).toBe(true)

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import { WxEngineerStatusEnum, type WxEngineerProtoSchema } from '../../../src/gen/tables/wx_engineer_pb'
 import { WxServiceStatusEnum, type WxServiceProtoSchema } from '../../../src/gen/tables/wx_service_pb'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
-import { actingUser, SIGN_IN_REQUIRED } from '../auth/session'
+import { actingUser, notAllowed } from '../auth/session'
 import type { Database } from '../db/schema'
 import { isUniqueViolation } from '../db/dialect'
 import { pageOf } from '../db/query'
@@ -209,7 +209,7 @@ export const wxHandlers: Handlers = {
     const row = await ctx.db.selectFrom('wx_engineers').selectAll().where('user_id', '=', userId).where('type', '=', type).executeTakeFirst()
     if (!row) return {}
     const [record] = await engineerRecords(ctx, [row], { withCards: true })
-    return record ?? {}
+    return { ...record, msg: row.msg }
   },
 
   // Creates or changes the caller's enrolment of the type; either way it waits for review again.
@@ -352,7 +352,7 @@ export const wxHandlers: Handlers = {
     const userId = await actingUser(ctx, req.userId)
     const row = await ctx.db.selectFrom('wx_services').select(['id', 'user_id']).where('id', '=', req.id).executeTakeFirst()
     if (!row) throw new ServiceError('服务不存在')
-    if (row.user_id !== userId) throw new ServiceError(SIGN_IN_REQUIRED)
+    if (row.user_id !== userId) throw notAllowed()
     await ctx.db.deleteFrom('wx_services').where('id', '=', row.id).where('user_id', '=', userId).execute()
     return { success: true }
   },

@@ -12,7 +12,7 @@ export async function seedClinics(db: Kysely<Database>): Promise<void> {
     { owner: 'mz_pending', name: '悦齿口腔门诊部', contact: '王敏', status: ZpCompaniesStatusEnum.PENDING, expire: 0, msg: '' },
     { owner: 'mz_approved', name: '康美齿科诊所', contact: '陈立', status: ZpCompaniesStatusEnum.APPROVED, expire: today + 365 * DAY_SECONDS, msg: '' },
     { owner: 'mz_expired', name: '华氏口腔诊所', contact: '华强', status: ZpCompaniesStatusEnum.APPROVED, expire: today - 30 * DAY_SECONDS, msg: '' },
-    { owner: 'mz_disabled', name: '安心牙科', contact: '赵娜', status: ZpCompaniesStatusEnum.DISABLED, expire: today + 180 * DAY_SECONDS, msg: '' },
+    { owner: 'mz_disabled', name: '安心牙科', contact: '赵娜', status: ZpCompaniesStatusEnum.DISABLED, expire: today + 180 * DAY_SECONDS, msg: '多次发布与门诊不符的招聘信息' },
     { owner: 'mz_rejected', name: '微笑齿科工作室', contact: '李响', status: ZpCompaniesStatusEnum.REJECT, expire: 0, msg: '营业执照照片不清晰，请重新上传' },
   ]
   for (const clinic of clinics) {

@@ -3,7 +3,7 @@ import { pinyin } from 'pinyin-pro'
 import type { Database } from '../db/schema'
 import { syncIdSequence } from '../db/dialect'
 import { createUser } from '../auth/users'
-import { REGIONS } from '../regions'
+import { citySpelling, REGIONS } from '../regions'
 import { now } from '../time'
 import { WxEngineerStatusEnum, WxEngineerTypeEnum } from '../../../src/gen/tables/wx_engineer_pb'
 import { WxServiceStatusEnum } from '../../../src/gen/tables/wx_service_pb'
@@ -64,6 +64,7 @@ export async function seedMarketplaceCatalogue(db: Kysely<Database>): Promise<vo
   const hot = new Map(HOT_CITIES.map((id, index) => [id, index + 1]))
   const rows = entries.map((city, index) => ({
     id: city.id, name: city.name, pid: city.pid, province: city.province, letter: city.letter, sort: index + 1, hot_sort: hot.get(city.id) ?? 0,
+    ...citySpelling(city.name),
   }))
   for (let start = 0; start < rows.length; start += 100) await db.insertInto('citys').values(rows.slice(start, start + 100)).execute()
   await db.insertInto('wx_fields').values(WX_FIELDS.map((name, index) => ({ id: index + 1, name, sort: index + 1 }))).execute()

@@ -10,7 +10,7 @@ vi.mock('@/app/navigation', () => ({ toPage: vi.fn() }))
 
 const def = { route: 'pages/wx/ysqz', title: '', bar: 'system' as const }
 
-function pageWithTwoFields() {
+function pageWithPlaceFields() {
   const page = new PageInstance(def, { route: def.route, query: {}, url: '/' + def.route }, {}, undefined)
   const got: Record<string, CityRecord[][]> = { current: [], desired: [] }
   const pickers: Record<string, { open: () => void }> = {}
@@ -19,6 +19,7 @@ function pageWithTwoFields() {
       setup() {
         pickers.current = useSelectCity({ field: 'current', onResult: (cities) => got.current!.push(cities) })
         pickers.desired = useSelectCity({ field: 'desired', multiple: true, onResult: (cities) => got.desired!.push(cities) })
+        pickers.area = useSelectCity({ field: 'area', nationwide: false, onResult: () => undefined })
         return () => h('div')
       },
     }),
@@ -29,7 +30,7 @@ function pageWithTwoFields() {
 
 describe('city selection for a calling page', () => {
   it('should open the page for the field and hand each result only to that field', () => {
-    const { page, got, pickers } = pageWithTwoFields()
+    const { page, got, pickers } = pageWithPlaceFields()
     pickers.desired!.open()
     expect(toPage).toHaveBeenCalledWith('/pages/select-city?field=desired&multiple=1')
     pickers.current!.open()
@@ -41,8 +42,14 @@ describe('city selection for a calling page', () => {
     expect(got).toEqual({ desired: [[{ id: 440100, name: '广州' }]], current: [[{ id: 110100, name: '北京' }]] })
   })
 
+  it('should open the page without 全国 for a field that needs a place', () => {
+    const { pickers } = pageWithPlaceFields()
+    pickers.area!.open()
+    expect(toPage).toHaveBeenLastCalledWith('/pages/select-city?field=area&nationwide=0')
+  })
+
   it('should get nothing once the page has closed', () => {
-    const { page, got } = pageWithTwoFields()
+    const { page, got } = pageWithPlaceFields()
     page.unload()
     page.deliver('updateSelectCity', { field: 'current', cities: [] })
     expect(got.current).toEqual([])

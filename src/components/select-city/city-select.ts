@@ -67,6 +67,8 @@ export interface SelectCityOptions {
   /** Names the field on pages with more than one place field; each field gets only its own results. */
   field?: string
   multiple?: boolean
+  /** false for a form that needs a real place: the page then offers no "全国". */
+  nationwide?: boolean
   onResult: (cities: CityRecord[]) => void
 }
 
@@ -74,11 +76,12 @@ export interface SelectCityOptions {
  * Listens, from now until the page closes, for the results of the city selection opened by `open` of
  * this field. Call it in the setup of a page (or of a component inside one).
  */
-export function useSelectCity({ field = 'city', multiple = false, onResult }: SelectCityOptions): { open: () => void } {
+export function useSelectCity({ field = 'city', multiple = false, nationwide = true, onResult }: SelectCityOptions): { open: () => void } {
   onPageEvent(SELECT_CITY_EVENT, (payload) => {
     if (isResult(payload) && payload.field === field) onResult(payload.cities)
   })
   const query = new URLSearchParams({ field })
   if (multiple) query.set('multiple', '1')
+  if (!nationwide) query.set('nationwide', '0')
   return { open: () => toPage(`/pages/select-city?${query.toString()}`) }
 }

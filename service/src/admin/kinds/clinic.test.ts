@@ -33,15 +33,15 @@ describe.each(TEST_DATABASES)('clinic commands on $name', (database) => {
     expect(Math.abs(row.expire_time - (nowSeconds() + 365 * DAY_SECONDS))).toBeLessThan(60)
   })
 
-  it('should reject with the reason and disable once', async () => {
+  it('should reject with the reason and disable once, with the reason given', async () => {
     const { id } = await clinicOf('mz_pending')
     expect(await admin('reject', 'clinic', String(id))).toEqual({ exitCode: 1, lines: ['reject clinic needs --msg with the reason'] })
     expect((await clinicOf('mz_pending')).status).toBe(ZpCompaniesStatusEnum.PENDING)
     expect((await admin('reject', 'clinic', String(id), '--msg', '许可证已过有效期')).exitCode).toBe(0)
     expect(await clinicOf('mz_pending')).toMatchObject({ status: ZpCompaniesStatusEnum.REJECT, msg: '许可证已过有效期' })
 
-    expect((await admin('disable', 'clinic', String(id))).lines).toEqual([`clinic ${id} 悦齿口腔门诊部 disabled`])
-    expect((await clinicOf('mz_pending')).status).toBe(ZpCompaniesStatusEnum.DISABLED)
+    expect((await admin('disable', 'clinic', String(id), '--msg', '多次发布虚假招聘')).lines).toEqual([`clinic ${id} 悦齿口腔门诊部 disabled: 多次发布虚假招聘`])
+    expect(await clinicOf('mz_pending')).toMatchObject({ status: ZpCompaniesStatusEnum.DISABLED, msg: '多次发布虚假招聘' })
     expect(await admin('disable', 'clinic', String(id))).toEqual({ exitCode: 1, lines: [`clinic ${id} 悦齿口腔门诊部 is disabled already`] })
   })
 

@@ -72,13 +72,16 @@ export const clinicKind: AdminKind = {
       },
     },
     disable: {
-      summary: 'disable a clinic: it can no longer post, and its postings are no longer shown',
+      summary: 'disable a clinic: it can no longer post, and its postings are no longer shown (--msg: the reason the owner sees)',
       takesId: true,
-      async run({ db }, { id }) {
+      options: ['msg'],
+      async run({ db }, { id, options }) {
+        const msg = options.msg?.trim() ?? ''
+        if ([...msg].length > 500) throw new AdminError('--msg is longer than 500 characters')
         const row = await clinic(db, id as number)
         if (row.status === ZpCompaniesStatusEnum.DISABLED) throw new AdminError(`${label(row)} is disabled already`)
-        await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.DISABLED }).where('id', '=', row.id).execute()
-        return [`${label(row)} disabled`]
+        await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.DISABLED, msg }).where('id', '=', row.id).execute()
+        return [`${label(row)} disabled${msg ? `: ${msg}` : ''}`]
       },
     },
   },

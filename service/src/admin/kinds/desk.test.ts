@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createUser } from '../../auth/users'
 import { seeds } from '../../seed'
 import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../../testing/database'
 import { runCommand } from '../command'
@@ -54,5 +55,13 @@ describe.each(TEST_DATABASES)('invoice and staff commands on $name', (database) 
     expect((await admin('list', 'staff')).lines).toHaveLength(3)
     expect((await admin('revoke', 'staff', String(id))).lines).toEqual([`user ${id} demo_user (林晓) is no longer staff`])
     expect(await isStaff(id)).toBe(0)
+  })
+
+  it('should list an account registered on the staff page as waiting, and grant it staff', async () => {
+    const { id } = await createUser(handle.db, { username: 'kf_waiting', staffCandidate: true })
+    expect((await admin('list', 'staff')).lines).toContain(`${id}\tkf_waiting\twaiting for a grant`)
+    expect((await admin('grant', 'staff', String(id))).lines).toEqual([`user ${id} kf_waiting is staff now`])
+    expect(await handle.db.selectFrom('users').select(['is_staff', 'staff_candidate']).where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ is_staff: 1, staff_candidate: 0 })
+    expect((await admin('list', 'staff')).lines).toContain(`${id}\tkf_waiting`)
   })
 })

@@ -12,11 +12,12 @@ export const staffKind: AdminKind = {
   summary: 'customer-service staff',
   verbs: {
     list: {
-      summary: 'list the staff accounts',
+      summary: 'list the staff accounts, and those registered on the staff sign-in page that wait for a grant',
       takesId: false,
       async run({ db }) {
-        const rows = await db.selectFrom('users').select(['id', 'username', 'phone', 'nickname']).where('is_staff', '=', 1).orderBy('id').execute()
-        return rows.length === 0 ? ['no staff'] : rows.map((row) => `${row.id}\t${accountName(row)}`)
+        const rows = await db.selectFrom('users').select(['id', 'username', 'phone', 'nickname', 'staff_candidate'])
+          .where((eb) => eb.or([eb('is_staff', '=', 1), eb('staff_candidate', '=', 1)])).orderBy('id').execute()
+        return rows.length === 0 ? ['no staff'] : rows.map((row) => `${row.id}\t${accountName(row)}${row.staff_candidate === 1 ? '\twaiting for a grant' : ''}`)
       },
     },
     grant: {
@@ -25,7 +26,7 @@ export const staffKind: AdminKind = {
       async run({ db }, { id }) {
         const user = found(await db.selectFrom('users').select(['id', 'username', 'phone', 'nickname', 'is_staff']).where('id', '=', id as number).executeTakeFirst(), 'user', id)
         if (user.is_staff === 1) return [`user ${id} ${accountName(user)} is staff already`]
-        await db.updateTable('users').set({ is_staff: 1 }).where('id', '=', user.id).execute()
+        await db.updateTable('users').set({ is_staff: 1, staff_candidate: 0 }).where('id', '=', user.id).execute()
         return [`user ${id} ${accountName(user)} is staff now`]
       },
     },

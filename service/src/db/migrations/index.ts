@@ -8,6 +8,8 @@ import * as marketplace from './006-marketplace'
 import * as hiring from './007-hiring'
 import * as recruitment from './008-recruitment'
 import * as serviceDesk from './009-service-desk'
+import * as cityPinyin from './010-city-pinyin'
+import * as staffCandidates from './011-staff-candidates'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -20,6 +22,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '007-hiring': hiring,
   '008-recruitment': recruitment,
   '009-service-desk': serviceDesk,
+  '010-city-pinyin': cityPinyin,
+  '011-staff-candidates': staffCandidates,
 }
 
 export const migrationProvider: MigrationProvider = {
