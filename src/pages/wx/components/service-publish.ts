@@ -9,7 +9,7 @@ import { useSignedInSubmit } from './signed-in-submit'
 type ServiceFields = Partial<Omit<WxServiceProto, '$typeName' | '$unknown' | 'userId'>>
 
 /** Publishing a repair or installation request from the form page at `route`, ending with "发布成功". */
-export function useServicePublish(route: string): { busy: Ref<boolean>; publish: (problem: string | undefined, fields: () => ServiceFields) => Promise<void> } {
+export function useServicePublish(route: string): { busy: Readonly<Ref<boolean>>; publish: (problem: string | undefined, fields: () => ServiceFields) => Promise<void> } {
   // Opened by a banner or a link rather than the gated entries: sign in first, then back here.
   onLoad(() => {
     if (!User.getUserId()) User.checkLogin(() => undefined, route)
