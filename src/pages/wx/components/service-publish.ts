@@ -1,9 +1,17 @@
 import type { Ref } from 'vue'
+import { takesFixedLine } from '@/api/field-formats'
+import { lengthLimitsOf } from '@/api/field-limits'
 import { ApiWxServiceAdd } from '@/api/wx'
 import { onLoad } from '@/app/page'
 import type { WxServiceProto } from '@/gen/tables/wx_service_pb'
+import { phoneInput } from '@/Lib/phone-input'
 import { User } from '@/Lib/User'
 import { useSignedInSubmit } from './signed-in-submit'
+
+/** The `maxlength` of a request form's inputs. */
+export const serviceFieldLimit = lengthLimitsOf('WxServiceProto')
+/** A request's contact may be the clinic's fixed line. */
+export const servicePhoneInput = phoneInput(takesFixedLine('WxServiceProto', 'phone'))
 
 /** What the form fills in; the user is the signed-in one. */
 type ServiceFields = Partial<Omit<WxServiceProto, '$typeName' | '$unknown' | 'userId'>>
