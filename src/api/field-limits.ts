@@ -1,5 +1,6 @@
 // What the text fields of request messages may hold, shared by the app's inputs and the service's
-// checks of every request. This module imports nothing, so that the service can take it as it is.
+// checks of every request. This module imports nothing of the app, so that the service can take it as it is.
+import { KEYWORD_LENGTH_LIMIT } from './keyword-limit'
 
 /**
  * The longest value, in characters, of a text field of any request message, by field name: the
@@ -8,7 +9,7 @@
  */
 export const FIELD_LENGTH_LIMITS: Readonly<Record<string, number>> = {
   // search
-  keyword: 50,
+  keyword: KEYWORD_LENGTH_LIMIT,
   sortField: 30,
   // names of people, accounts, companies and things
   username: 30,
