@@ -63,8 +63,6 @@ export const FIELD_LENGTH_LIMITS: Readonly<Record<string, number>> = {
   endTimeStr: 30,
   // introductions and other free text
   info: 2000,
-  // what a new user writes about himself on the profile card
-  'UserItem.info': 200,
   desc: 2000,
   description: 2000,
   ask: 2000,
