@@ -1,5 +1,6 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
+import { MOBILE_PHONE } from '@/api/field-formats'
 import { log } from './log'
 import { BankNo } from './BankNo'
 
@@ -40,7 +41,7 @@ function matches(pattern: RegExp, value: unknown): boolean {
 }
 
 export function isPhoneNumber(value: unknown): boolean {
-  return matches(/^1[3456789]\d{9}$/, value)
+  return matches(MOBILE_PHONE, value)
 }
 
 /** Not anchored: a text that merely contains an address passes. */

@@ -74,12 +74,14 @@ export async function uploadFile(file: PickedFile, headers: Record<string, strin
   return path
 }
 
+const showUploading = () => showLoadingToast({ message: '上传中', forbidClick: true, duration: 0 })
+
 /** Uploads a picked file under the loading indicator; settles only with a stored path. */
 function uploadPicked(picked: PickedFile | null): Promise<string> {
   return new Promise((resolve) => {
     if (!picked) return
     log('info', 'at Lib/upload', picked.path, picked.size)
-    showLoadingToast({ message: '上传中', forbidClick: true, duration: 0 })
+    showUploading()
     uploadFile(picked)
       .then(
         (path) => {
@@ -107,7 +109,8 @@ function pick(picker: () => Promise<PickedFile | null>): Promise<PickedFile | nu
 
 /** Pick one picture and upload it; resolves with the stored path, never settles otherwise. */
 export function uploadImage(): Promise<string> {
-  return pick(pickImage).then(uploadPicked)
+  // The indicator shows from the choice on: a large photo takes a moment to be scaled down.
+  return pick(() => pickImage(showUploading)).then(uploadPicked)
 }
 
 /** Pick one video and upload it; resolves with the stored path, never settles otherwise. */

@@ -1,5 +1,6 @@
 import { isNative } from './native'
 import { requestCameraPermission } from './permissions'
+import { compressPicture, PICTURE_MAX_SIDE, PICTURE_QUALITY } from './picture'
 
 export interface PickedFile {
   blob: Blob
@@ -14,20 +15,17 @@ function picked(blob: Blob, name?: string): PickedFile {
 }
 
 /** A hidden file input; resolves null when the chooser is dismissed. Must run from a user's tap. */
-function chooseFile(accept: string): Promise<PickedFile | null> {
+function chooseFile(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
     input.style.display = 'none'
-    const finish = (result: PickedFile | null) => {
+    const finish = (result: File | null) => {
       input.remove()
       resolve(result)
     }
-    input.addEventListener('change', () => {
-      const file = input.files?.[0]
-      finish(file ? picked(file, file.name) : null)
-    })
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
     input.addEventListener('cancel', () => finish(null))
     document.body.append(input)
     input.click()
@@ -46,7 +44,15 @@ async function takePhoto(): Promise<PickedFile | null> {
   // Without the camera the album still works: offer only that rather than a camera that would fail.
   const source = (await requestCameraPermission()) ? CameraSource.Prompt : CameraSource.Photos
   try {
-    const photo = await Camera.getPhoto({ resultType: CameraResultType.Base64, source, quality: 90 })
+    // The plugin scales and re-encodes: the picture goes out at the size the web edition sends.
+    const photo = await Camera.getPhoto({
+      resultType: CameraResultType.Base64,
+      source,
+      quality: Math.round(PICTURE_QUALITY * 100),
+      width: PICTURE_MAX_SIDE,
+      height: PICTURE_MAX_SIDE,
+      correctOrientation: true,
+    })
     if (!photo.base64String) return null
     return picked(base64ToBlob(photo.base64String, `image/${photo.format}`), `photo.${photo.format}`)
   } catch {
@@ -55,14 +61,25 @@ async function takePhoto(): Promise<PickedFile | null> {
   }
 }
 
-export function pickImage(): Promise<PickedFile | null> {
-  return isNative() ? takePhoto() : chooseFile('image/*')
+/**
+ * One picture, only ever in its compressed size (see compressPicture). `onChosen` runs once the user
+ * has chosen one, before the compression, which takes a moment for a large photo.
+ */
+export async function pickImage(onChosen?: () => void): Promise<PickedFile | null> {
+  if (isNative()) return takePhoto()
+  const file = await chooseFile('image/*')
+  if (!file) return null
+  onChosen?.()
+  const compressed = await compressPicture(file, file.name)
+  return picked(compressed.blob, compressed.name)
 }
 
-export function pickVideo(): Promise<PickedFile | null> {
-  return chooseFile('video/*')
+export async function pickVideo(): Promise<PickedFile | null> {
+  const file = await chooseFile('video/*')
+  return file && picked(file, file.name)
 }
 
-export function pickFile(accept: string): Promise<PickedFile | null> {
-  return chooseFile(accept)
+export async function pickFile(accept: string): Promise<PickedFile | null> {
+  const file = await chooseFile(accept)
+  return file && picked(file, file.name)
 }

@@ -132,8 +132,9 @@ test.describe('password accounts', () => {
     await expectRoute(page, '/pages/login/pwd-login')
     await top(page).getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('请输入账号')).toBeVisible()
-    await top(page).getByLabel('电话号码').pressSequentially('abcdefghijkl')
-    await expect(top(page).getByLabel('电话号码')).toHaveValue('abcdefghijk')
+    // an account name may be as long as registration takes it, not only a phone's 11 digits
+    await top(page).getByLabel('电话号码').pressSequentially('abcdefghijklmnopqrstuvwxyz012345')
+    await expect(top(page).getByLabel('电话号码')).toHaveValue('abcdefghijklmnopqrstuvwxyz0123')
     await top(page).getByLabel('电话号码').fill('demo_user')
     await top(page).getByLabel('密码').fill(SEED_PASSWORD)
     await screen(page, 'pwd-login')

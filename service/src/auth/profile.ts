@@ -1,5 +1,7 @@
 // What the profile fields may hold, checked on the service whatever the app sent. Lengths are
 // capped for every request by the router; these are the checks of meaning.
+import { EMAIL_ADDRESS } from '../../../src/api/field-formats'
+import { fieldLabel, malformedText } from '../../../src/api/field-limits'
 import { ServiceError } from '../protocol/types'
 import { chinaDate, nowSeconds } from '../time'
 
@@ -7,7 +9,6 @@ const BAD_FIELD = '参数错误'
 
 /** The choices of the profile page's gender picker; '' is none chosen. */
 const GENDERS = new Set(['', '男', '女', '保密'])
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const EARLIEST_BIRTHDAY = '1900-01-01'
 
@@ -25,8 +26,15 @@ export function isPlausibleBirthday(text: string): boolean {
   return text === '' || (isCalendarDate(text) && text >= EARLIEST_BIRTHDAY && text <= chinaDate(nowSeconds()))
 }
 
+/** Refuses the first field that does not hold what its picker or form gives, naming it. */
 export function checkProfileFields({ email, birthday, gender }: { email: string; birthday: string; gender: string }): void {
-  if ((email !== '' && !EMAIL.test(email)) || !isPlausibleBirthday(birthday) || !GENDERS.has(gender)) throw new ServiceError(BAD_FIELD)
+  const malformed = [
+    ['email', email !== '' && !EMAIL_ADDRESS.test(email)],
+    ['birthday', !isPlausibleBirthday(birthday)],
+    ['gender', !GENDERS.has(gender)],
+  ] as const
+  const field = malformed.find(([, bad]) => bad)?.[0]
+  if (field) throw new ServiceError(malformedText(fieldLabel(field, 'UserItem') ?? field))
 }
 
 /** "province,city,district" as the address page sends it; a part may be empty, there are no more than three. */

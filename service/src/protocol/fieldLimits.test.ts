@@ -5,9 +5,11 @@ import { ShopProductRequestSchema } from '../../../src/gen/product_pb'
 import { FeedbackProtoSchema } from '../../../src/gen/tables/feedback_pb'
 import { WxServiceProtoSchema } from '../../../src/gen/tables/wx_service_pb'
 import { UserItemSchema } from '../../../src/gen/user_pb'
-import { exceedsFieldLimits } from './fieldLimits'
+import { ZpCompaniesProtoSchema } from '../../../src/gen/tables/zp_companies_pb'
+import { firstOverLongField, overLongText } from './fieldLimits'
 
-const check = <Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>) => exceedsFieldLimits(schema, create(schema, init))
+const overLong = <Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>) => firstOverLongField(schema, create(schema, init))
+const check = <Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>) => overLong(schema, init) !== undefined
 
 describe('request field limits', () => {
   it.each([
@@ -26,5 +28,18 @@ describe('request field limits', () => {
     ['short fields everywhere', check(ResumeListsSchema, { lists: [{ contactsName: '张三', url: '/uploads/cv.pdf', contactsPhone: '13800000000' }] }), false],
   ])('should judge %s', (_case, exceeds, expected) => {
     expect(exceeds).toBe(expected)
+  })
+
+  it.each([
+    // the same field name stands for different things in different forms
+    ['a clinic name of the repair request', overLong(WxServiceProtoSchema, { menZhen: '口'.repeat(51) }), '门诊名称最多50个字'],
+    ['the contact of a repair request', overLong(WxServiceProtoSchema, { name: '张'.repeat(31) }), '联系人最多30个字'],
+    ['a certified clinic\'s name', overLong(ZpCompaniesProtoSchema, { name: '口'.repeat(51) }), '门诊名称最多50个字'],
+    ['a profile name', overLong(UserItemSchema, { nickname: '林'.repeat(120) }), '名字最多30个字'],
+    ['an item of a repeated message', overLong(ResumeListsSchema, { lists: [{ contactsName: 'x'.repeat(31) }] }), '联系人最多30个字'],
+    // nobody types a session token: its refusal names nothing
+    ['a session token', overLong(UserItemSchema, { sessionToken: 't'.repeat(129) }), '参数错误'],
+  ])('should name the field of %s in the refusal', (_case, found, text) => {
+    expect(found && overLongText(found, '参数错误')).toBe(text)
   })
 })

@@ -128,9 +128,9 @@ describe.each(TEST_DATABASES)('request field limits on $name', (database) => {
 
   it.each([
     ['50 characters', 'k'.repeat(50), { errno: 0, msg: '' }],
-    ['51 characters', 'k'.repeat(51), { errno: 1, msg: '参数错误' }],
+    ['51 characters', 'k'.repeat(51), { errno: 1, msg: '关键词最多50个字' }],
     // about where the database's own pattern limit used to answer with its error text
-    ['60 KB', '%'.repeat(60 * 1024), { errno: 1, msg: '参数错误' }],
+    ['60 KB', '%'.repeat(60 * 1024), { errno: 1, msg: '关键词最多50个字' }],
   ])('should answer a keyword of %s as the limit says, before any query', async (_case, keyword, expected) => {
     expect(await callEndpoint(server.app, ApiShopParityLists, { keyword, page: 1, size: 10 })).toMatchObject({ status: 200, ...expected })
   })

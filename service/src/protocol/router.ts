@@ -7,7 +7,7 @@ import * as endpoints from '../../../src/api/endpoints'
 import { ResponseSchema } from '../../../src/gen/common_pb'
 import type { Database } from '../db/schema'
 import { isSessionOnly, isStorageKey, type FileStorage } from '../storage'
-import { exceedsFieldLimits } from './fieldLimits'
+import { firstOverLongField, overLongText } from './fieldLimits'
 import { isSignatureValid, SIGNATURE_ERROR_TEXT } from './signature'
 import { ServiceError, type EndpointName, type Handlers, type RequestContext } from './types'
 
@@ -60,7 +60,8 @@ function decodeRequest(endpoint: Endpoint, body: unknown): unknown {
   } catch {
     throw new ServiceError(BAD_REQUEST_TEXT)
   }
-  if (exceedsFieldLimits(endpoint.request, message)) throw new ServiceError(BAD_REQUEST_TEXT)
+  const overLong = firstOverLongField(endpoint.request, message)
+  if (overLong) throw new ServiceError(overLongText(overLong, BAD_REQUEST_TEXT))
   return message
 }
 

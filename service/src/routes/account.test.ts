@@ -375,24 +375,25 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
     const upload = `/uploads/${'0a1b2c3d'.repeat(4)}.png`
 
     it.each([
-      ['birthday', 'not a date'],
-      ['birthday', '1990-02-30'],
-      ['birthday', '1990-1-3'],
-      ['birthday', 'tomorrow'],
-      ['birthday', '1899-12-31'],
-      ['gender', 'x'],
-      ['email', 'not-an-email'],
-      ['email', 'lin@localhost'],
-      ['head', 'javascript:alert(1)'],
-      ['head', `https://other.example${upload}`],
-      ['head', '/uploads/../molvik.sqlite'],
-      ['head', '/static/seed/banner-1.svg'],
-      ['head', `${upload}?v=1`],
-    ])('should refuse %s %j and keep the profile', async (field, value) => {
+      ['birthday', 'not a date', '出生日期格式不正确'],
+      ['birthday', '1990-02-30', '出生日期格式不正确'],
+      ['birthday', '1990-1-3', '出生日期格式不正确'],
+      ['birthday', 'tomorrow', '出生日期格式不正确'],
+      ['birthday', '1899-12-31', '出生日期格式不正确'],
+      ['gender', 'x', '性别格式不正确'],
+      ['email', 'not-an-email', '邮箱格式不正确'],
+      ['email', 'lin@localhost', '邮箱格式不正确'],
+      ['head', 'javascript:alert(1)', '参数错误'],
+      ['head', `https://other.example${upload}`, '参数错误'],
+      ['head', '/uploads/../molvik.sqlite', '参数错误'],
+      ['head', '/static/seed/banner-1.svg', '参数错误'],
+      ['head', `${upload}?v=1`, '参数错误'],
+      ['nickname', '林'.repeat(120), '名字最多30个字'],
+    ])('should refuse %s %j, naming the field, and keep the profile', async (field, value, msg) => {
       const user = await smsSignIn()
       await call(ApiUserSaveInfo, { id: user.id, nickname: '原名' }, user.token)
       const sent = value === 'tomorrow' ? chinaDate(nowSeconds() + DAY_SECONDS) : value
-      expect(await call(ApiUserSaveInfo, { id: user.id, nickname: '新名', [field]: sent }, user.token)).toMatchObject({ errno: 1, msg: '参数错误' })
+      expect(await call(ApiUserSaveInfo, { id: user.id, nickname: '新名', [field]: sent }, user.token)).toMatchObject({ errno: 1, msg })
       expect(await info(user.id, user.token)).toMatchObject({ nickname: '原名' })
     })
 

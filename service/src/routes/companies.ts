@@ -1,13 +1,12 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
-import type { ZpCompaniesProtoSchema } from '../../../src/gen/tables/zp_companies_pb'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { actingUser, notAllowed } from '../auth/session'
 import type { CompanyRow } from '../db/schema'
 import { isUniqueViolation } from '../db/dialect'
-import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
+import { ZpCompaniesProtoSchema, ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
 import { ownUploadPath } from '../storedPath'
 import { now } from '../time'
-import { isPhoneText } from '../hiring/fields'
+import { checkPhoneField } from '../phone'
 
 const PICTURE_PATH = /\.(jpg|png|gif|webp)$/
 
@@ -71,7 +70,7 @@ export const companyHandlers: Handlers = {
     const contactsPhone = req.contactsPhone.trim()
     if (contactsName === '') throw new ServiceError('请输入联系人')
     if (contactsPhone === '') throw new ServiceError('请输入联系电话')
-    if (!isPhoneText(contactsPhone)) throw new ServiceError('联系电话格式不正确')
+    checkPhoneField(ZpCompaniesProtoSchema, 'contactsPhone', contactsPhone)
     const fields = {
       name: req.name.trim(),
       contacts_name: contactsName,

@@ -153,6 +153,8 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
       ['no licence and no permit', { permit: '' }, '请上传营业执照或者许可证'],
       ['no contact', { contactsName: ' ' }, '请输入联系人'],
       ['no phone', { contactsPhone: '' }, '请输入联系电话'],
+      ['letters in the phone', { contactsPhone: 'abc13800002222' }, '联系电话格式不正确'],
+      ['a phone of seven digits', { contactsPhone: '1380013' }, '联系电话格式不正确'],
       ['a picture from elsewhere', { permit: 'https://evil.example/uploads/0123456789abcdef0123456789abcdef.png' }, '图片地址无效，请重新上传'],
       ['an uploaded PDF as the permit', { permit: 'PDF' }, '图片地址无效，请重新上传'],
       ["another owner's clinic", { id: -1 }, NOT_ALLOWED],
@@ -214,6 +216,7 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
       ['without a region', async () => ({ token: clinicOwner.token, fields: posting({ area: [] }) }), '请选择需求地'],
       ['with an unknown region', async () => ({ token: clinicOwner.token, fields: posting({ area: [123] }) }), '需求地无效，请重新选择'],
       ['without requirements', async () => ({ token: clinicOwner.token, fields: posting({ ask: '  ' }) }), '请输入招聘要求'],
+      ['with a phone of two hyphens', async () => ({ token: clinicOwner.token, fields: posting({ contactsPhone: '020-8888-6666' }) }), '联系电话格式不正确'],
     ])('should refuse a posting %s', async (_case, make, text) => {
       const { token, fields } = await make()
       expect((await call(ApiJobsAddJobByCompanies, { ...fields, title: '不该出现的职位' }, token)).msg).toBe(text)
@@ -257,6 +260,11 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
       const owner = await newAccount()
       expect((await call(ApiJobsResumeAdd, resume(owner.id, { url: await attachment(owner) }), owner.token)).msg).toBe('请上传PDF格式的附件')
       expect((await ok(ApiJobsResumeMyLists, { userId: owner.id }, owner.token)).lists).toEqual([])
+    })
+
+    it('should refuse a fixed line as the phone of a résumé', async () => {
+      const owner = await newAccount()
+      expect((await call(ApiJobsResumeAdd, resume(owner.id, { contactsPhone: '020-88886666' }), owner.token)).msg).toBe('联系电话格式不正确')
     })
 
     it("should let only the owner change or delete a résumé", async () => {

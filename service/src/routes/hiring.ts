@@ -1,8 +1,8 @@
 // Clinic job postings, résumés, their bookmarks and dislikes, and feedback.
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely'
-import type { ZpJobsProtoSchema } from '../../../src/gen/tables/zp_jobs_pb'
-import type { ZpResumeProtoSchema } from '../../../src/gen/tables/zp_resume_pb'
+import { ZpJobsProtoSchema } from '../../../src/gen/tables/zp_jobs_pb'
+import { ZpResumeProtoSchema } from '../../../src/gen/tables/zp_resume_pb'
 import { ZpJobsCollectTypeEnum } from '../../../src/gen/tables/zp_jobs_collect_pb'
 import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
 import { forgetJob } from '../recruitment/jobs'
@@ -11,12 +11,13 @@ import { containsPattern, containsText, isUniqueViolation } from '../db/dialect'
 import { pageOf } from '../db/query'
 import type { Database, JobRow, ResumeRow } from '../db/schema'
 import { isCertified } from '../hiring/clinics'
-import { isPhoneText, required } from '../hiring/fields'
+import { required } from '../hiring/fields'
 import { distinctIds, insertJob, regionsOf, replaceJobRegions, replaceResumeRegions } from '../hiring/jobs'
 import { DISLIKE_JOB, DISLIKE_RESUME } from '../hiring/marks'
 import { salaryBounds } from '../hiring/salary'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { cityName, cityNames, isRegionId } from '../regions'
+import { checkPhoneField } from '../phone'
 import { ownUploadPath } from '../storedPath'
 import { now, nowSeconds } from '../time'
 
@@ -229,8 +230,7 @@ export const hiringHandlers: Handlers = {
     const userId = await actingUser(ctx, req.userId)
     const current = req.id !== 0 ? await ownJob(ctx.db, userId, req.id) : undefined
     const companyId = await postingClinic(ctx, userId, req.companyId)
-    const contactsPhone = required(req.contactsPhone, '请输入联系电话')
-    if (!isPhoneText(contactsPhone)) throw new ServiceError('联系电话格式不正确')
+    const contactsPhone = checkPhoneField(ZpJobsProtoSchema, 'contactsPhone', required(req.contactsPhone, '请输入联系电话'))
     if (distinctIds(req.area).length === 0) throw new ServiceError('请选择需求地')
     const regions = checkRegions(req.area, '需求地无效，请重新选择')
     const title = required(req.title, '请输入招聘岗位')
@@ -297,8 +297,7 @@ export const hiringHandlers: Handlers = {
     const userId = await actingUser(ctx, req.userId)
     const current = req.id !== 0 ? await ownResume(ctx.db, userId, req.id) : undefined
     const contactsName = required(req.contactsName, '请输入联系人姓名')
-    const contactsPhone = required(req.contactsPhone, '请输入联系电话')
-    if (!isPhoneText(contactsPhone)) throw new ServiceError('联系电话格式不正确')
+    const contactsPhone = checkPhoneField(ZpResumeProtoSchema, 'contactsPhone', required(req.contactsPhone, '请输入联系电话'))
     if (distinctIds(req.intendedRegions).length === 0) throw new ServiceError('请选择意向地区')
     const regions = checkRegions(req.intendedRegions, '意向地区无效，请重新选择')
     const jobIntention = required(req.jobIntention, '请输入求职意向')

@@ -92,7 +92,7 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
   it.each([
     ['', '请输入内容'],
     ['  \n ', '请输入内容'],
-    ['长'.repeat(501), '参数错误'],
+    ['长'.repeat(501), '消息最多500个字'],
   ])('should refuse the message %#', async (content, msg) => {
     expect((await call(ApiKfMessagesSend, { sessionId: demoSession, content, type: 1 }, demo)).msg).toBe(msg)
   })

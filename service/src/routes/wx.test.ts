@@ -146,6 +146,9 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
     it.each([
       ['no name', { name: ' ' }, '请输入你的姓名'],
       ['no phone', { phone: '' }, '请输入联系电话'],
+      ['letters in the phone', { phone: 'abcd1391234' }, '电话格式不正确'],
+      // an engineer is called on his own mobile
+      ['a fixed line', { phone: '020-88886666' }, '电话格式不正确'],
       ['no region', { area: [] }, '请选择工作区域'],
       ['an unknown region', { area: [GUANGZHOU, 440199] }, '工作区域不正确'],
       ['no skill', { field: [] }, '请选择擅长领域'],
@@ -155,7 +158,7 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       ['a picture elsewhere', { cardFront: 'https://evil.example/a.png' }, '图片地址不正确'],
       ['a seeded picture of someone else', { certificate: '/static/seed/wx-card-front-1.svg' }, '图片地址不正确'],
       ['no type', { type: 0 }, '工程师类型不正确'],
-      ['a name over the cap', { name: '工'.repeat(31) }, undefined],
+      ['a name over the cap', { name: '工'.repeat(31) }, '姓名最多30个字'],
     ])('should refuse an enrolment with %s', async (_case, fields, text) => {
       const { errno, msg } = await call(ApiWxEngineerJoin, enrolment(fresh, fields), fresh)
       expect(errno).not.toBe(0)
@@ -281,6 +284,9 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       ['an unknown region', { area: [999999] }, '区域不正确'],
       ['no contact', { name: '' }, '请输入联系人姓名'],
       ['no phone', { phone: '' }, '请输入联系电话'],
+      ['a phone with words', { phone: '电话1380013' }, '联系电话格式不正确'],
+      ['a phone of 12 digits', { phone: '138001380001' }, '联系电话格式不正确'],
+      ['a fixed line without its area code', { phone: '88886666' }, '联系电话格式不正确'],
       ['no description', { desc: '' }, '请输入维修项目介绍'],
       ['an unknown project', { projectIds: [999] }, '项目不正确'],
       ['another user\'s id', { userId: 1 }, '无权查看'],
@@ -288,9 +294,13 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       expect((await call(ApiWxServiceAdd, repair(other, fields), other)).msg).toBe(text)
     })
 
-    it('should cap free text', async () => {
-      expect((await call(ApiWxServiceAdd, repair(other, { desc: '漏'.repeat(2001) }), other)).errno).not.toBe(0)
-      expect((await call(ApiWxServiceAdd, repair(other, { menZhen: '门'.repeat(51) }), other)).errno).not.toBe(0)
+    it('should cap free text, naming the field', async () => {
+      expect((await call(ApiWxServiceAdd, repair(other, { desc: '漏'.repeat(2001) }), other)).msg).toBe('维修项目介绍最多2000个字')
+      expect((await call(ApiWxServiceAdd, repair(other, { menZhen: '门'.repeat(51) }), other)).msg).toBe('门诊名称最多50个字')
+    })
+
+    it('should take a clinic\'s fixed line as the contact of a request', async () => {
+      expect((await call(ApiWxServiceAdd, repair(other, { phone: '0755-86668888' }), other)).errno).toBe(0)
     })
 
     it('should filter by type, the first region only and any chosen project', async () => {

@@ -1,12 +1,13 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { Kysely } from 'kysely'
-import { WxEngineerStatusEnum, type WxEngineerProtoSchema } from '../../../src/gen/tables/wx_engineer_pb'
-import { WxServiceStatusEnum, type WxServiceProtoSchema } from '../../../src/gen/tables/wx_service_pb'
+import { WxEngineerProtoSchema, WxEngineerStatusEnum } from '../../../src/gen/tables/wx_engineer_pb'
+import { WxServiceProtoSchema, WxServiceStatusEnum } from '../../../src/gen/tables/wx_service_pb'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { actingUser, notAllowed } from '../auth/session'
 import type { Database } from '../db/schema'
 import { isUniqueViolation } from '../db/dialect'
 import { pageOf } from '../db/query'
+import { checkPhoneField } from '../phone'
 import { ownUploadPath } from '../storedPath'
 import { cityName, cityNames, isRegionId } from '../regions'
 import { now } from '../time'
@@ -217,7 +218,7 @@ export const wxHandlers: Handlers = {
     const userId = await actingUser(ctx, req.userId)
     const type = kindOf(req.type, '工程师类型不正确')
     const name = required(req.name, '请输入你的姓名')
-    const phone = required(req.phone, '请输入联系电话')
+    const phone = checkPhoneField(WxEngineerProtoSchema, 'phone', required(req.phone, '请输入联系电话'))
     const area = idList(req.area, MAX_REGIONS, '工作区域太多了')
     if (area.length === 0) throw new ServiceError('请选择工作区域')
     if (!area.every(isRegionId)) throw new ServiceError('工作区域不正确')
@@ -301,14 +302,14 @@ export const wxHandlers: Handlers = {
           men_zhen: required(req.menZhen, '请输入维修名字'),
           addr: required(req.addr, '请输入维修地址'),
           name: required(req.name, '请输入联系人姓名'),
-          phone: required(req.phone, '请输入联系电话'),
+          phone: checkPhoneField(WxServiceProtoSchema, 'phone', required(req.phone, '请输入联系电话')),
           description: required(req.desc, '请输入维修项目介绍'),
           manufacturer: req.manufacturer.trim(),
         }
       : {
           manufacturer: required(req.manufacturer, '请输入所属厂家'),
           name: required(req.name, '请输入联系人姓名'),
-          phone: required(req.phone, '请输入联系电话'),
+          phone: checkPhoneField(WxServiceProtoSchema, 'phone', required(req.phone, '请输入联系电话')),
           men_zhen: req.menZhen.trim(),
           addr: req.addr.trim(),
           description: req.desc.trim(),

@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { MOBILE_PHONE } from '../../../src/api/field-formats'
 import { lockForTransaction } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../protocol/types'
@@ -21,7 +22,6 @@ export const DEFAULT_SMS_HOURLY_CAP = 500
 const TOO_FAST = '发送验证码太快了 请稍后再试'
 const TOO_MANY = '发送验证码过多 请稍后再试'
 
-const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
 // Codes are kept hashed with their phone, like any other secret at rest.
 function hashCode(phone: string, code: string): string {
@@ -43,7 +43,7 @@ export interface SendLimits {
 
 export function checkPhone(phone: string): void {
   if (phone === '') throw new ServiceError('请输入手机号')
-  if (!PHONE_PATTERN.test(phone)) throw new ServiceError('手机号码输入错误')
+  if (!MOBILE_PHONE.test(phone)) throw new ServiceError('手机号码输入错误')
 }
 
 function sentSince(trx: Kysely<Database>, since: number) {

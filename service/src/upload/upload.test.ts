@@ -12,7 +12,7 @@ import { startTestBucket, type TestBucket } from '../testing/s3'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
 import { setClock } from '../time'
 import { UPLOADS_PER_HOUR } from './allowance'
-import { pdf, png } from '../testing/upload-samples'
+import { pdf, png, pngChunk } from '../testing/upload-samples'
 
 const LIMIT = 4096
 const PNG = png()
@@ -136,6 +136,27 @@ describe('POST /tool/ali/upload', () => {
       payload: '--b\r\nContent-Disposition: form-data; name="filename"\r\n\r\na.png\r\n--b--\r\n',
     })
     expect(response.json()).toMatchObject({ err: 1, data: { path: '' } })
+  })
+})
+
+describe('pictures and documents at the service\'s own limits', () => {
+  const MB = 1024 * 1024
+  let server: TestServer
+  let token: string
+  beforeAll(async () => {
+    server = await startTestServer()
+    token = await newAccount(server.app)
+  })
+  afterAll(() => server.close())
+
+  /** A well-formed PNG of about `bytes`, its size in a text chunk. */
+  const pngOfSize = (bytes: number): Buffer => png(pngChunk('tEXt', Buffer.alloc(bytes - PNG.length - 12)))
+
+  it('should refuse a picture over 10 MB and take a PDF of the same size', async () => {
+    expect(await upload(server.app, pngOfSize(11 * MB), token, 'photo.png')).toEqual({ err: 1, msg: '图片不能超过10MB', data: { path: '' } })
+    expect(filesIn(join(server.dataDir, 'uploads'))).toEqual([])
+    expect((await upload(server.app, pngOfSize(10 * MB), token, 'photo.png')).err).toBe(0)
+    expect((await upload(server.app, pdfOfSize(11 * MB), token, 'cv.pdf')).err).toBe(0)
   })
 })
 

@@ -15,9 +15,15 @@ import type { FileStorage } from '../storage'
 import { PART_SUFFIX, removeStalePartFiles } from '../storage/partFiles'
 import { releaseUpload, reserveUpload, uploadRefusalBeforehand, type UploadAllowance } from './allowance'
 import { contentRefusal, WRONG_TYPE_TEXT } from './content'
+import { isPictureType } from './images'
 
 const UPLOAD_PATH = '/tool/ali/upload'
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 100 * 1024 * 1024
+/**
+ * Pictures reach every viewer of a record whole: the app sends them scaled down and re-encoded,
+ * so that a larger one is a photo sent as it was taken. Videos and PDFs have the upload limit.
+ */
+export const PICTURE_LIMIT_BYTES = 10 * 1024 * 1024
 /** Uploads are spooled in this folder of DATA_DIR until they are checked. */
 const SPOOL_FOLDER = 'upload-spool'
 /** No upload takes this long: older partial files were left by a process that stopped. */
@@ -79,11 +85,15 @@ async function storeFile(stream: Readable & { truncated?: boolean }, context: St
     const type = await fileTypeFromBuffer(await readHead(partial))
     const extension = type && EXTENSIONS[type.mime]
     if (!type || !extension) return { refusal: WRONG_TYPE_TEXT }
+    const bytes = (await stat(partial)).size
+    const pictureLimit = Math.min(limitBytes, PICTURE_LIMIT_BYTES)
+    // Before the picture is read whole for its structure.
+    if (isPictureType(type.mime) && bytes > pictureLimit) return { refusal: `图片不能超过${sizeText(pictureLimit)}` }
     const contentProblem = await contentRefusal(partial, type.mime)
     if (contentProblem) return { refusal: contentProblem }
     const key = `uploads/${id}.${extension}`
     // Counted before it is stored, so that concurrent uploads cannot pass the quota together.
-    const refusal = await reserveUpload(db, { key, userId, bytes: (await stat(partial)).size }, allowance)
+    const refusal = await reserveUpload(db, { key, userId, bytes }, allowance)
     if (refusal) return { refusal }
     try {
       await storage.put(key, createReadStream(partial), type.mime)

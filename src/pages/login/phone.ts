@@ -1,12 +1,10 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
+import { MOBILE_PHONE } from '@/api/field-formats'
 import { Language } from '@/network/Language'
 
-/** A mainland mobile number: 11 digits, a 1 and then 3 to 9. */
-const PHONE_RULE = /^1([3456789])\d{9}$/
-
 export function isValidPhone(phone: string): boolean {
-  return PHONE_RULE.test(phone)
+  return MOBILE_PHONE.test(phone)
 }
 
 /** Tells the user when the number cannot be a mobile number. */

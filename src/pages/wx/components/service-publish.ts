@@ -1,15 +1,23 @@
 import type { Ref } from 'vue'
+import { takesFixedLine } from '@/api/field-formats'
+import { lengthLimitsOf } from '@/api/field-limits'
 import { ApiWxServiceAdd } from '@/api/wx'
 import { onLoad } from '@/app/page'
 import type { WxServiceProto } from '@/gen/tables/wx_service_pb'
+import { phoneInput } from '@/Lib/phone-input'
 import { User } from '@/Lib/User'
 import { useSignedInSubmit } from './signed-in-submit'
+
+/** The `maxlength` of a request form's inputs. */
+export const serviceFieldLimit = lengthLimitsOf('WxServiceProto')
+/** A request's contact may be the clinic's fixed line. */
+export const servicePhoneInput = phoneInput(takesFixedLine('WxServiceProto', 'phone'))
 
 /** What the form fills in; the user is the signed-in one. */
 type ServiceFields = Partial<Omit<WxServiceProto, '$typeName' | '$unknown' | 'userId'>>
 
 /** Publishing a repair or installation request from the form page at `route`, ending with "发布成功". */
-export function useServicePublish(route: string): { busy: Ref<boolean>; publish: (problem: string | undefined, fields: () => ServiceFields) => Promise<void> } {
+export function useServicePublish(route: string): { busy: Readonly<Ref<boolean>>; publish: (problem: string | undefined, fields: () => ServiceFields) => Promise<void> } {
   // Opened by a banner or a link rather than the gated entries: sign in first, then back here.
   onLoad(() => {
     if (!User.getUserId()) User.checkLogin(() => undefined, route)

@@ -1,12 +1,13 @@
-import { ref, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { back } from '@/app/navigation'
 import { usePageAlive } from '@/app/use-page-alive'
 import { queueNotice } from '@/Lib/dialog-queue'
+import { useSubmit } from '@/Lib/submit'
 import { toast } from '@/Lib/toast'
 import { User } from '@/Lib/User'
 
 export interface SignedInSubmit {
-  busy: Ref<boolean>
+  busy: Readonly<Ref<boolean>>
   /**
    * The form's first problem as a toast, sign-in first (coming back to `route`), one request at a time,
    * then `doneTitle` and back to where the user came from.
@@ -16,7 +17,7 @@ export interface SignedInSubmit {
 
 /** Sending a marketplace form of the page at `route()`. */
 export function useSignedInSubmit(route: () => string): SignedInSubmit {
-  const busy = ref(false)
+  const { busy, run } = useSubmit()
   const isOpen = usePageAlive()
 
   async function submit(problem: string | undefined, send: (userId: number) => Promise<{ success: boolean }>, doneTitle: string): Promise<void> {
@@ -29,18 +30,13 @@ export function useSignedInSubmit(route: () => string): SignedInSubmit {
       User.checkLogin(() => undefined, route())
       return
     }
-    if (busy.value) return
-    busy.value = true
-    try {
+    // Busy until the notice has closed and the page goes back: the form is sent once.
+    await run(async () => {
       const reply = await send(userId)
       if (!reply.success) return
-    } catch {
-      return // the dialog has been shown; the form keeps its content
-    } finally {
-      busy.value = false
-    }
-    await queueNotice({ title: doneTitle })
-    if (isOpen()) void back()
+      await queueNotice({ title: doneTitle })
+      if (isOpen()) void back()
+    })
   }
 
   return { busy, submit }
