@@ -68,6 +68,23 @@ describe('buildServer', () => {
     }
   })
 
+  it('should fail its health check while the bucket is down, and answer a picture with a bare 500 and the detail in the log', async () => {
+    const bucket = await startTestBucket()
+    const lines: string[] = []
+    const server = await startTestServer({ storage: { kind: 's3', ...bucket.settings }, logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } })
+    try {
+      expect((await server.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200)
+      await bucket.close()
+      expect((await server.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(503)
+      const picture = await server.app.inject({ method: 'GET', url: '/static/seed/banner-1.svg' })
+      expect(picture.statusCode).toBe(500)
+      expect(picture.json()).toEqual({ statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' })
+      expect(lines.join('\n')).toContain('ECONNREFUSED')
+    } finally {
+      await server.close()
+    }
+  })
+
   it('should compress a large protobuf reply for a client that accepts it', async () => {
     const server = await startTestServer({ distDir })
     try {

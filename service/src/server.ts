@@ -8,6 +8,7 @@ import type { DatabaseSettings } from './db/connect'
 import { DATABASE_FILE, openDatabase } from './db/database'
 import { healthRoutes } from './health'
 import { registerCors } from './http/cors'
+import { hideServerFaults } from './http/errors'
 import { addSecurityHeaders, appContentSecurityPolicy, inlineHashes } from './http/security'
 import { CONNECTION_TIMEOUTS, connectionOptions, type ConnectionTimeouts } from './http/timeouts'
 import { registerEndpoints } from './protocol/router'
@@ -17,6 +18,7 @@ import { seedsFor } from './seed'
 import type { Handlers } from './protocol/types'
 import { DEFAULT_SHOP_IMAGE_HOSTS, NATIVE_SHELL_ORIGINS } from './settings'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
+import { StartupError } from './startupError'
 import { createStorage, type StorageSettings } from './storage'
 import { fileRoutes } from './storage/routes'
 import { invoicePictureRoutes } from './desk/invoicePictureRoute'
@@ -75,6 +77,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { smsHourlyCap = DEFAULT_SMS_HOURLY_CAP, seedDemoAccounts = true } = options
   const { corsOrigins = NATIVE_SHELL_ORIGINS, shopImageHosts = DEFAULT_SHOP_IMAGE_HOSTS, timeouts } = options
   const storage = createStorage(options.storage ?? { kind: 'disk' }, dataDir)
+  // Before the database: a new one is seeded with pictures that go into the storage.
+  await storage.check().catch(async (error: unknown) => {
+    await storage.close()
+    throw new StartupError((error as Error).message)
+  })
   const databaseSettings = options.database ?? { kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }
   const db = await openDatabase(databaseSettings, storage, seedsFor({ demoAccounts: seedDemoAccounts })).catch(async (error: unknown) => {
     await storage.close()
@@ -97,9 +104,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // database does not know protobuf as compressible, and replies are most of what the app downloads.
   await app.register(compress, { threshold: 1024, customTypes: /^application\/x-protobuf$/ })
   addSecurityHeaders(app)
+  hideServerFaults(app)
   await registerCors(app, corsOrigins)
 
-  await app.register(healthRoutes, { probe: () => sql`SELECT 1`.execute(db) })
+  await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]) })
   registerEndpoints(app, handlers, { db, storage, dataDir, smsHourlyCap })
   await app.register(uploadRoutes, { db, storage, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
   await app.register(fileRoutes, { storage, db })

@@ -88,7 +88,7 @@ describe('service settings', () => {
     const started = Date.now()
     const failure = connectDatabase({ kind: 'postgres', url: 'postgres://molvik:hunter2@127.0.0.1:1/molvik', poolMax: 2 })
     await expect(failure).rejects.toThrow(StartupError)
-    await expect(failure).rejects.toThrow(/^cannot reach the database at 127\.0\.0\.1:1 \(ECONNREFUSED/)
+    await expect(failure).rejects.toThrow(/^cannot reach the database of DATABASE_URL at 127\.0\.0\.1:1 \(ECONNREFUSED/)
     await expect(failure).rejects.not.toThrow(/hunter2/)
     expect(Date.now() - started).toBeLessThan(10_000)
   })

@@ -9,6 +9,8 @@ import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
 
 export interface ServiceSettings {
   port: number
+  /** the least severe log lines written (pino's levels) */
+  logLevel: LogLevel
   host: string
   /** the SQLite database, disk uploads and the SMS outbox */
   dataDir: string
@@ -33,12 +35,29 @@ type Env = Readonly<Record<string, string | undefined>>
 
 const DEFAULT_POOL_MAX = 10
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
 function positiveInteger(env: Env, name: string, fallback: number): number {
   const text = env[name]
   if (text === undefined || text === '') return fallback
   const value = Number(text)
   if (!Number.isInteger(value) || value < 1) throw new StartupError(`${name} must be a whole number above 0, not ${JSON.stringify(text)}`)
   return value
+}
+
+export function portSetting(env: Env): number {
+  const port = positiveInteger(env, 'PORT', 8080)
+  if (port > 65535) throw new StartupError(`PORT must be a port number from 1 to 65535, not ${port}`)
+  return port
+}
+
+export function logLevelSetting(env: Env): LogLevel {
+  const text = env.LOG_LEVEL
+  if (text === undefined || text === '') return 'info'
+  const level = LOG_LEVELS.find((name) => name === text.toLowerCase())
+  if (!level) throw new StartupError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${JSON.stringify(text)}`)
+  return level
 }
 
 export function databaseSettings(env: Env, dataDir: string): DatabaseSettings {
@@ -119,7 +138,8 @@ export function seedDemoAccountsSetting(env: Env): boolean {
 export function readSettings(env: Env = process.env): ServiceSettings {
   const dataDir = resolve(env.DATA_DIR ?? './data')
   return {
-    port: positiveInteger(env, 'PORT', 8080),
+    port: portSetting(env),
+    logLevel: logLevelSetting(env),
     host: env.HOST ?? '127.0.0.1',
     dataDir,
     distDir: resolve(env.DIST_DIR ?? './dist'),
