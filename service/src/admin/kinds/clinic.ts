@@ -76,8 +76,11 @@ export const clinicKind: AdminKind = {
       takesId: true,
       async run({ db }, { id }) {
         const row = await clinic(db, id as number)
-        if (row.status === ZpCompaniesStatusEnum.DISABLED) throw new AdminError(`${label(row)} is disabled already`)
-        await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.DISABLED }).where('id', '=', row.id).execute()
+        const result = await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.DISABLED })
+          .where('id', '=', row.id)
+          .where('status', '!=', ZpCompaniesStatusEnum.DISABLED)
+          .executeTakeFirst()
+        if (result.numUpdatedRows === 0n) throw new AdminError(`${label(row)} is disabled already`)
         return [`${label(row)} disabled`]
       },
     },
