@@ -79,6 +79,8 @@ describe('service settings', () => {
     [{ SHOP_IMAGE_HOSTS: "x.example; script-src 'unsafe-inline'" }, 'SHOP_IMAGE_HOSTS must list hosts'],
     [{ SMS_HOURLY_CAP: '-1' }, 'SMS_HOURLY_CAP must be a whole number above 0'],
     [{ SEED_DEMO_ACCOUNTS: 'no' }, 'SEED_DEMO_ACCOUNTS must be 0 or 1'],
+    [{ APP_ANDROID_URL: 'molvik.apk' }, 'APP_ANDROID_URL must be an http:// or https:// address'],
+    [{ APP_IOS_URL: 'javascript:alert(1)' }, 'APP_IOS_URL must be an http:// or https:// address'],
   ])('should refuse to start with %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(StartupError)
     expect(() => readSettings(env)).toThrow(message)

@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path'
 import { DATABASE_FILE } from './db/database'
 import type { DatabaseSettings } from './db/connect'
+import { DEFAULT_APP_IOS_URL, type AppDownloadSettings } from './downloads'
 import type { StorageSettings } from './storage'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { StartupError } from './startupError'
@@ -29,6 +30,8 @@ export interface ServiceSettings {
   smsHourlyCap: number
   /** whether a new database gets the demo accounts, whose password is published */
   seedDemoAccounts: boolean
+  /** where the download page sends phones for the app */
+  appDownloads: AppDownloadSettings
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -128,6 +131,18 @@ export function shopImageHostsSetting(env: Env): string[] {
   })
 }
 
+function webAddress(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim()
+  if (!text) return undefined
+  if (!/^https?:\/\//i.test(text) || !URL.canParse(text)) throw new StartupError(`${name} must be an http:// or https:// address, not ${JSON.stringify(text)}`)
+  return text
+}
+
+/** The App Store page, and the Android package wherever the operator keeps it (else DATA_DIR/downloads/). */
+export function appDownloadSettings(env: Env): AppDownloadSettings {
+  return { androidUrl: webAddress(env, 'APP_ANDROID_URL'), iosUrl: webAddress(env, 'APP_IOS_URL') ?? DEFAULT_APP_IOS_URL }
+}
+
 /** Demo mode unless SEED_DEMO_ACCOUNTS is 0 or NODE_ENV is production. */
 export function seedDemoAccountsSetting(env: Env): boolean {
   const text = env.SEED_DEMO_ACCOUNTS
@@ -151,5 +166,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     shopImageHosts: shopImageHostsSetting(env),
     smsHourlyCap: positiveInteger(env, 'SMS_HOURLY_CAP', DEFAULT_SMS_HOURLY_CAP),
     seedDemoAccounts: seedDemoAccountsSetting(env),
+    appDownloads: appDownloadSettings(env),
   }
 }
