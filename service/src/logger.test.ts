@@ -7,9 +7,9 @@ import { callEndpoint } from './testing/client'
 import { startTestServer } from './testing/server'
 
 describe('the service log', () => {
-  it('should be readable lines on a terminal and JSON otherwise', () => {
-    expect(serviceLogger(false)).toBe(true)
-    expect(serviceLogger(true)).toMatchObject({ transport: { target: 'pino-pretty' } })
+  it('should be readable lines on a terminal and JSON otherwise, at the level set', () => {
+    expect(serviceLogger('info', false)).toEqual({ level: 'info' })
+    expect(serviceLogger('warn', true)).toMatchObject({ level: 'warn', transport: { target: 'pino-pretty' } })
   })
 
   it.each([

@@ -1,9 +1,10 @@
 import type { FastifyServerOptions } from 'fastify'
+import type { LogLevel } from './settings'
 
 /** Readable lines on a terminal; one JSON object a line for anything that collects the log. */
-export function serviceLogger(stdoutIsTerminal = Boolean(process.stdout.isTTY)): FastifyServerOptions['logger'] {
-  if (!stdoutIsTerminal) return true
-  return { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' } } }
+export function serviceLogger(level: LogLevel, stdoutIsTerminal = Boolean(process.stdout.isTTY)): FastifyServerOptions['logger'] {
+  if (!stdoutIsTerminal) return { level }
+  return { level, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' } } }
 }
 
 /** "138****0000": enough of a phone to tell codes apart in a log, not the number. */

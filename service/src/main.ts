@@ -1,14 +1,23 @@
 import { serviceLogger } from './logger'
 import { buildServer } from './server'
 import { readSettings } from './settings'
-import { StartupError } from './startupError'
+import { listenFailure, StartupError } from './startupError'
 
 async function main(): Promise<void> {
   const settings = readSettings()
-  const app = await buildServer({ ...settings, logger: serviceLogger() })
-  const address = await app.listen({ port: settings.port, host: settings.host })
+  const app = await buildServer({ ...settings, logger: serviceLogger(settings.logLevel) })
   const database = settings.database.kind === 'sqlite' ? settings.database.file : 'PostgreSQL'
-  console.log(`Molvik service listening on ${address} (data: ${settings.dataDir}, database: ${database}, files: ${settings.storage.kind})`)
+  try {
+    await app.listen({
+      port: settings.port,
+      host: settings.host,
+      // Fastify's own "Server listening" line, through the log like every other line.
+      listenTextResolver: (address) => `Molvik service listening on ${address} (data: ${settings.dataDir}, database: ${database}, files: ${settings.storage.kind})`,
+    })
+  } catch (error) {
+    await app.close()
+    throw listenFailure(error, settings) ?? error
+  }
 
   // SIGTERM from a load balancer or supervisor: stop accepting, finish what is in flight, close the pool.
   // A signal may arrive twice (a terminal's Ctrl-C reaches the scripts in front of the service too).
@@ -20,7 +29,7 @@ async function main(): Promise<void> {
       app.close().then(
         () => process.exit(0),
         (error: unknown) => {
-          console.error('Molvik service: could not stop cleanly:', (error as Error).message)
+          app.log.error({ err: error }, 'could not stop cleanly')
           process.exit(1)
         },
       )

@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { ApiShopParityLists } from '../../src/api/endpoints'
 import { ResponseSchema } from '../../src/gen/common_pb'
 import { ShopProductRequestSchema } from '../../src/gen/product_pb'
+import { OWN_ANDROID_PACKAGE } from './downloads'
 import { signedHeaders } from './testing/client'
 import { startTestBucket } from './testing/s3'
 import { startTestServer } from './testing/server'
@@ -68,6 +69,23 @@ describe('buildServer', () => {
     }
   })
 
+  it('should fail its health check while the bucket is down, and answer a picture with a bare 500 and the detail in the log', async () => {
+    const bucket = await startTestBucket()
+    const lines: string[] = []
+    const server = await startTestServer({ storage: { kind: 's3', ...bucket.settings }, logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } })
+    try {
+      expect((await server.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200)
+      await bucket.close()
+      expect((await server.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(503)
+      const picture = await server.app.inject({ method: 'GET', url: '/static/seed/banner-1.svg' })
+      expect(picture.statusCode).toBe(500)
+      expect(picture.json()).toEqual({ statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' })
+      expect(lines.join('\n')).toContain('ECONNREFUSED')
+    } finally {
+      await server.close()
+    }
+  })
+
   it('should compress a large protobuf reply for a client that accepts it', async () => {
     const server = await startTestServer({ distDir })
     try {
@@ -81,20 +99,51 @@ describe('buildServer', () => {
     }
   })
 
-  it('should send the precompressed copies as they are, under a policy that allows the inline splash style', async () => {
+  it('should send the precompressed copies as they are, and the page under a policy that allows its inline splash style', async () => {
     const builtDir = mkdtempSync(join(tmpdir(), 'molvik-dist-'))
-    const index = '<!doctype html><style>#splash{color:#1989fa}</style><title>Molvik</title>'
-    writeFileSync(join(builtDir, 'index.html'), index)
-    writeFileSync(join(builtDir, 'index.html.br'), brotliCompressSync(index))
+    writeFileSync(join(builtDir, 'index.html'), '<!doctype html><head><style>#splash{color:#1989fa}</style><title>Molvik</title></head>')
+    const script = `export const splash = ${JSON.stringify('Molvik '.repeat(400))}`
+    mkdirSync(join(builtDir, 'assets'))
+    writeFileSync(join(builtDir, 'assets', 'index-Cd34.js'), script)
+    writeFileSync(join(builtDir, 'assets', 'index-Cd34.js.br'), brotliCompressSync(script))
     const server = await startTestServer({ distDir: builtDir })
     try {
-      const reply = await server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } })
-      expect(reply.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' })
-      expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(index)
-      expect(reply.headers['content-security-policy']).toContain("style-src 'self' 'sha256-")
+      const asset = await server.app.inject({ method: 'GET', url: '/assets/index-Cd34.js', headers: { 'accept-encoding': 'br, gzip' } })
+      expect(asset.headers['content-encoding']).toBe('br')
+      expect(brotliDecompressSync(asset.rawPayload).toString()).toBe(script)
+      const page = await server.app.inject({ method: 'GET', url: '/' })
+      expect(page.headers['content-security-policy']).toContain("style-src 'self' 'sha256-")
     } finally {
       await server.close()
       rmSync(builtDir, { recursive: true, force: true })
+    }
+  })
+
+  it('should tell the page about the Android package only while its file is there, and give the file as a download', async () => {
+    const server = await startTestServer({ distDir })
+    try {
+      const metaTags = async () => (await server.app.inject({ method: 'GET', url: '/' })).body.match(/<meta name="molvik-download-[^>]*>/g)
+      expect(await metaTags()).toEqual(['<meta name="molvik-download-ios" content="https://apps.apple.com/cn/app/id1525376849">'])
+      expect((await server.app.inject({ method: 'GET', url: `/downloads/${OWN_ANDROID_PACKAGE}` })).statusCode).toBe(404)
+
+      writeFileSync(join(server.dataDir, 'downloads', OWN_ANDROID_PACKAGE), 'PK\x03\x04 a package')
+      expect(await metaTags()).toContain(`<meta name="molvik-download-android" content="downloads/${OWN_ANDROID_PACKAGE}">`)
+      const download = await server.app.inject({ method: 'GET', url: `/downloads/${OWN_ANDROID_PACKAGE}` })
+      expect(download.statusCode).toBe(200)
+      expect(download.headers).toMatchObject({ 'content-disposition': 'attachment', 'content-type': 'application/vnd.android.package-archive' })
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('should offer the addresses of APP_ANDROID_URL and APP_IOS_URL as they are', async () => {
+    const server = await startTestServer({ distDir, appDownloads: { androidUrl: 'https://dl.molvik.example/app.apk?v=1&ch="cn"', iosUrl: 'https://apps.apple.com/cn/app/id1' } })
+    try {
+      const page = (await server.app.inject({ method: 'GET', url: '/index.html' })).body
+      expect(page).toContain('<meta name="molvik-download-android" content="https://dl.molvik.example/app.apk?v=1&amp;ch=&quot;cn&quot;">')
+      expect(page).toContain('<meta name="molvik-download-ios" content="https://apps.apple.com/cn/app/id1">')
+    } finally {
+      await server.close()
     }
   })
 

@@ -6,8 +6,11 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { sql } from 'kysely'
 import type { DatabaseSettings } from './db/connect'
 import { DATABASE_FILE, openDatabase } from './db/database'
+import { appDownloadLinks, DEFAULT_APP_IOS_URL, downloadMetaTags, downloadRoutes, type AppDownloadSettings } from './downloads'
 import { healthRoutes } from './health'
+import { appPageRoutes } from './http/appPage'
 import { registerCors } from './http/cors'
+import { hideServerFaults } from './http/errors'
 import { addSecurityHeaders, appContentSecurityPolicy, inlineHashes } from './http/security'
 import { CONNECTION_TIMEOUTS, connectionOptions, type ConnectionTimeouts } from './http/timeouts'
 import { registerEndpoints } from './protocol/router'
@@ -17,6 +20,7 @@ import { seedsFor } from './seed'
 import type { Handlers } from './protocol/types'
 import { DEFAULT_SHOP_IMAGE_HOSTS, NATIVE_SHELL_ORIGINS } from './settings'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
+import { StartupError } from './startupError'
 import { createStorage, type StorageSettings } from './storage'
 import { fileRoutes } from './storage/routes'
 import { invoicePictureRoutes } from './desk/invoicePictureRoute'
@@ -52,6 +56,8 @@ export interface ServerOptions {
   shopImageHosts?: readonly string[]
   /** how long slow or silent clients may hold a connection; short ones in tests */
   timeouts?: Partial<ConnectionTimeouts>
+  /** the download page's links; the service's own Android package and the App Store unless set */
+  appDownloads?: AppDownloadSettings
 }
 
 /** Where clients fetch uploads from when it is not this service. */
@@ -74,7 +80,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { uploadQuotaBytes = DEFAULT_UPLOAD_QUOTA_BYTES } = options
   const { smsHourlyCap = DEFAULT_SMS_HOURLY_CAP, seedDemoAccounts = true } = options
   const { corsOrigins = NATIVE_SHELL_ORIGINS, shopImageHosts = DEFAULT_SHOP_IMAGE_HOSTS, timeouts } = options
+  const { appDownloads = { iosUrl: DEFAULT_APP_IOS_URL } } = options
   const storage = createStorage(options.storage ?? { kind: 'disk' }, dataDir)
+  // Before the database: a new one is seeded with pictures that go into the storage.
+  await storage.check().catch(async (error: unknown) => {
+    await storage.close()
+    throw new StartupError((error as Error).message)
+  })
   const databaseSettings = options.database ?? { kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }
   const db = await openDatabase(databaseSettings, storage, seedsFor({ demoAccounts: seedDemoAccounts })).catch(async (error: unknown) => {
     await storage.close()
@@ -97,27 +109,38 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // database does not know protobuf as compressible, and replies are most of what the app downloads.
   await app.register(compress, { threshold: 1024, customTypes: /^application\/x-protobuf$/ })
   addSecurityHeaders(app)
+  hideServerFaults(app)
   await registerCors(app, corsOrigins)
 
-  await app.register(healthRoutes, { probe: () => sql`SELECT 1`.execute(db) })
+  await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]) })
   registerEndpoints(app, handlers, { db, storage, dataDir, smsHourlyCap })
   await app.register(uploadRoutes, { db, storage, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
   await app.register(fileRoutes, { storage, db })
   await app.register(invoicePictureRoutes, { db })
 
+  await app.register(downloadRoutes, { dataDir })
+
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     // The build is fixed while the service runs: its inline blocks are hashed once.
-    const inline = inlineHashes(readFileSync(join(distDir, 'index.html'), 'utf8'))
+    const page = readFileSync(join(distDir, 'index.html'), 'utf8')
+    const inline = inlineHashes(page)
     const policy = appContentSecurityPolicy({ shopImageHosts, uploadOrigin: uploadOriginOf(options.storage), inline })
+    const headersOf = (path: string) => ({ 'cache-control': cacheControlOf(path), 'content-security-policy': policy })
+    // The page is written anew for each request (meta tags carry no inline code: the hashes hold).
+    await app.register(appPageRoutes, {
+      page,
+      headers: headersOf('index.html'),
+      headTags: async () => downloadMetaTags(await appDownloadLinks(appDownloads, dataDir)),
+    })
     // The build writes brotli (quality 11) and gzip copies beside each file; they go out as they are.
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
       preCompressed: true,
       decorateReply: false,
+      index: false,
       setHeaders: (res, path) => {
-        res.header('cache-control', cacheControlOf(path))
-        res.header('content-security-policy', policy)
+        for (const [name, value] of Object.entries(headersOf(path))) res.header(name, value)
       },
     })
   }

@@ -79,6 +79,8 @@ describe('service settings', () => {
     [{ SHOP_IMAGE_HOSTS: "x.example; script-src 'unsafe-inline'" }, 'SHOP_IMAGE_HOSTS must list hosts'],
     [{ SMS_HOURLY_CAP: '-1' }, 'SMS_HOURLY_CAP must be a whole number above 0'],
     [{ SEED_DEMO_ACCOUNTS: 'no' }, 'SEED_DEMO_ACCOUNTS must be 0 or 1'],
+    [{ APP_ANDROID_URL: 'molvik.apk' }, 'APP_ANDROID_URL must be an http:// or https:// address'],
+    [{ APP_IOS_URL: 'javascript:alert(1)' }, 'APP_IOS_URL must be an http:// or https:// address'],
   ])('should refuse to start with %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(StartupError)
     expect(() => readSettings(env)).toThrow(message)
@@ -88,7 +90,7 @@ describe('service settings', () => {
     const started = Date.now()
     const failure = connectDatabase({ kind: 'postgres', url: 'postgres://molvik:hunter2@127.0.0.1:1/molvik', poolMax: 2 })
     await expect(failure).rejects.toThrow(StartupError)
-    await expect(failure).rejects.toThrow(/^cannot reach the database at 127\.0\.0\.1:1 \(ECONNREFUSED/)
+    await expect(failure).rejects.toThrow(/^cannot reach the database of DATABASE_URL at 127\.0\.0\.1:1 \(ECONNREFUSED/)
     await expect(failure).rejects.not.toThrow(/hunter2/)
     expect(Date.now() - started).toBeLessThan(10_000)
   })

@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path'
 import { DATABASE_FILE } from './db/database'
 import type { DatabaseSettings } from './db/connect'
+import { DEFAULT_APP_IOS_URL, type AppDownloadSettings } from './downloads'
 import type { StorageSettings } from './storage'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { StartupError } from './startupError'
@@ -9,6 +10,8 @@ import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
 
 export interface ServiceSettings {
   port: number
+  /** the least severe log lines written (pino's levels) */
+  logLevel: LogLevel
   host: string
   /** the SQLite database, disk uploads and the SMS outbox */
   dataDir: string
@@ -27,11 +30,16 @@ export interface ServiceSettings {
   smsHourlyCap: number
   /** whether a new database gets the demo accounts, whose password is published */
   seedDemoAccounts: boolean
+  /** where the download page sends phones for the app */
+  appDownloads: AppDownloadSettings
 }
 
 type Env = Readonly<Record<string, string | undefined>>
 
 const DEFAULT_POOL_MAX = 10
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 function positiveInteger(env: Env, name: string, fallback: number): number {
   const text = env[name]
@@ -39,6 +47,20 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   const value = Number(text)
   if (!Number.isInteger(value) || value < 1) throw new StartupError(`${name} must be a whole number above 0, not ${JSON.stringify(text)}`)
   return value
+}
+
+export function portSetting(env: Env): number {
+  const port = positiveInteger(env, 'PORT', 8080)
+  if (port > 65535) throw new StartupError(`PORT must be a port number from 1 to 65535, not ${port}`)
+  return port
+}
+
+export function logLevelSetting(env: Env): LogLevel {
+  const text = env.LOG_LEVEL
+  if (text === undefined || text === '') return 'info'
+  const level = LOG_LEVELS.find((name) => name === text.toLowerCase())
+  if (!level) throw new StartupError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${JSON.stringify(text)}`)
+  return level
 }
 
 export function databaseSettings(env: Env, dataDir: string): DatabaseSettings {
@@ -109,6 +131,18 @@ export function shopImageHostsSetting(env: Env): string[] {
   })
 }
 
+function webAddress(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim()
+  if (!text) return undefined
+  if (!/^https?:\/\//i.test(text) || !URL.canParse(text)) throw new StartupError(`${name} must be an http:// or https:// address, not ${JSON.stringify(text)}`)
+  return text
+}
+
+/** The App Store page, and the Android package wherever the operator keeps it (else DATA_DIR/downloads/). */
+export function appDownloadSettings(env: Env): AppDownloadSettings {
+  return { androidUrl: webAddress(env, 'APP_ANDROID_URL'), iosUrl: webAddress(env, 'APP_IOS_URL') ?? DEFAULT_APP_IOS_URL }
+}
+
 /** Demo mode unless SEED_DEMO_ACCOUNTS is 0 or NODE_ENV is production. */
 export function seedDemoAccountsSetting(env: Env): boolean {
   const text = env.SEED_DEMO_ACCOUNTS
@@ -119,7 +153,8 @@ export function seedDemoAccountsSetting(env: Env): boolean {
 export function readSettings(env: Env = process.env): ServiceSettings {
   const dataDir = resolve(env.DATA_DIR ?? './data')
   return {
-    port: positiveInteger(env, 'PORT', 8080),
+    port: portSetting(env),
+    logLevel: logLevelSetting(env),
     host: env.HOST ?? '127.0.0.1',
     dataDir,
     distDir: resolve(env.DIST_DIR ?? './dist'),
@@ -131,5 +166,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     shopImageHosts: shopImageHostsSetting(env),
     smsHourlyCap: positiveInteger(env, 'SMS_HOURLY_CAP', DEFAULT_SMS_HOURLY_CAP),
     seedDemoAccounts: seedDemoAccountsSetting(env),
+    appDownloads: appDownloadSettings(env),
   }
 }

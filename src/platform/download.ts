@@ -8,6 +8,21 @@ export function userAgent(): string {
   return typeof navigator === 'undefined' ? '' : navigator.userAgent
 }
 
+/** How many touches the screen takes at once; 0 without a touch screen or outside a browser. */
+export function touchPoints(): number {
+  return typeof navigator === 'undefined' ? 0 : navigator.maxTouchPoints
+}
+
+/** The address that opens `route` in this web edition, for passing the page on to another device. */
+export function webAddressOf(route: string): string {
+  return `${location.origin}${location.pathname}#${route}`
+}
+
+/** The content of the served page's `<meta name="…">`; undefined when the page has none. */
+export function pageMeta(name: string): string | undefined {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${CSS.escape(name)}"]`)?.content || undefined
+}
+
 /**
  * Fetches a file; undefined unless the reply is a 200 with its body. `headers` carry the session for
  * files that are served only to their owner.

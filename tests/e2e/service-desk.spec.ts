@@ -1,6 +1,10 @@
 import { execFile } from 'node:child_process'
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { Browser, Page } from '@playwright/test'
+import QRCode from 'qrcode'
+import { DOWNLOADS_FOLDER, OWN_ANDROID_PACKAGE } from '../../service/src/downloads'
 import { countRequests, currentRoute, expect, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, signUpBySms, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.
@@ -348,34 +352,55 @@ test.describe('customer-service sign-in', () => {
 })
 
 test.describe('download page', () => {
-  const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
+  // The one package file in the flows' DATA_DIR decides what every test here sees: they take turns.
+  test.describe.configure({ mode: 'serial' })
+
+  const IPAD_AS_MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15'
+  const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36'
   const IN_APP = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560 NetType/WIFI Language/zh_CN'
 
-  test('offers the Android package in an Android browser and previews the screenshots', async ({ page }) => {
+  /** Puts the Android package where the service serves it from; the returned function takes it away. */
+  function providePackage(dataDir: string): () => void {
+    const file = join(dataDir, DOWNLOADS_FOLDER, OWN_ANDROID_PACKAGE)
+    writeFileSync(file, 'PK\x03\x04 the Android package')
+    return () => rmSync(file, { force: true })
+  }
+
+  test('offers no download in an Android browser until the package is there, then downloads it', async ({ page, dataDir }) => {
     await page.goto('/#/pages/down')
     const down = pageLayer(page, 'pages/down')
     await expect(down.getByText('专业的口腔全生态服务平台')).toBeVisible()
     await expect(down.getByText('请点击右上角')).toHaveCount(0)
-    await expect(down.getByRole('button', { name: /Android\s*立即下载/ })).toBeVisible()
+    await expect(down.getByRole('button', { name: /Android\s*暂未提供下载/ })).toBeDisabled()
     await expect.poll(() => down.getByRole('img', { name: '应用截图1' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await screen(page, 'desk-down-android')
+    await screen(page, 'desk-down-android-none')
     await down.getByRole('img', { name: '应用截图2' }).click()
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 3')
     await screen(page, 'desk-down-preview')
     await page.locator('.van-image-preview').tap()
     await expect(page.locator('.van-image-preview')).toBeHidden()
 
-    const navigation = page.waitForRequest((request) => request.url().endsWith('.apk'))
-    await down.getByRole('button', { name: /立即下载/ }).click()
-    expect((await navigation).isNavigationRequest()).toBe(true)
+    const removePackage = providePackage(dataDir)
+    try {
+      await page.reload()
+      const download = page.waitForEvent('download')
+      await pageLayer(page, 'pages/down').getByRole('button', { name: /Android\s*立即下载/ }).click()
+      const file = await download
+      expect(file.suggestedFilename()).toBe(OWN_ANDROID_PACKAGE)
+      expect((await page.request.head(file.url())).headers()['content-disposition']).toBe('attachment')
+    } finally {
+      removePackage()
+    }
   })
 
-  test.describe('on an iPad', () => {
-    test.use({ userAgent: IPAD })
+  test.describe('on an iPad that asks for desktop pages', () => {
+    test.use({ userAgent: IPAD_AS_MAC, viewport: { width: 820, height: 1180 } })
     test('offers the App Store', async ({ page }) => {
+      await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'maxTouchPoints', { get: () => 5 }))
       await page.goto('/#/pages/down')
       const down = pageLayer(page, 'pages/down')
       await expect(down.getByRole('button', { name: /App Store\s*立即下载/ })).toBeVisible()
+      await expect(down.getByRole('img', { name: /^二维码/ })).toHaveCount(0)
       await screen(page, 'desk-down-ios')
       const navigation = page.waitForRequest((request) => request.url().startsWith('https://apps.apple.com/'))
       await down.getByRole('button', { name: /立即下载/ }).click()
@@ -383,33 +408,68 @@ test.describe('download page', () => {
     })
   })
 
-  test.describe('inside the messaging app', () => {
-    test.use({ userAgent: IN_APP })
-    test('keeps the notice up and shows the tip instead of downloading', async ({ page }) => {
+  test.describe('on a desktop', () => {
+    test.use({ userAgent: DESKTOP, viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
+    test('shows the page as a phone-wide column with a code of its own address', async ({ page }) => {
       await page.goto('/#/pages/down')
       const down = pageLayer(page, 'pages/down')
-      await expect(down.getByText('请点击右上角')).toBeVisible()
-      await expect(down.getByText('选择“在浏览器打开”')).toBeVisible()
-      await down.evaluate(() => document.querySelector('.page-layer[data-route="pages/down"] .page-layer__scroll')?.scrollTo({ top: 10_000 }))
-      await expect(down.getByText('请点击右上角')).toBeInViewport()
-      await screen(page, 'desk-down-in-app')
+      const qr = down.getByRole('img', { name: /^二维码/ })
+      await expect(qr).toBeVisible()
+      for (const part of [down.locator('.down-page'), down.locator('.down-page__download')]) {
+        const box = await part.boundingBox()
+        expect(box?.width).toBe(420)
+        expect(box?.x).toBe((1280 - 420) / 2)
+      }
+      // Each module of the code as drawn, read at its middle, against the code of the page's address.
+      expect(currentRoute(page)).toBe('/pages/down')
+      const { modules } = QRCode.create(page.url())
+      const drawn = () => qr.evaluate((canvas: HTMLCanvasElement, size: number) => {
+        const { width } = canvas
+        const pixels = canvas.getContext('2d')?.getImageData(0, 0, width, width).data ?? new Uint8ClampedArray()
+        const dark = (x: number, y: number) => (pixels[(Math.floor(y) * width + Math.floor(x)) * 4] ?? 255) < 128
+        // the corner of the top-left finder pattern is the first dark pixel on the diagonal
+        let edge = 0
+        while (edge < width && !dark(edge, edge)) edge++
+        const scale = (width - 2 * edge) / size
+        return Array.from({ length: size * size }, (_, index) => (dark(edge + ((index % size) + 0.5) * scale, edge + (Math.floor(index / size) + 0.5) * scale) ? 1 : 0))
+      }, modules.size)
+      await expect.poll(drawn).toEqual([...modules.data])
+      await screen(page, 'desk-down-desktop')
+    })
+  })
 
-      const requests: string[] = []
-      page.on('request', (request) => requests.push(request.url()))
-      await down.getByRole('button', { name: /立即下载/ }).click()
-      const tip = down.getByRole('dialog', { name: '请在浏览器中打开下载' })
-      await expect(tip).toBeVisible()
-      await expect(tip).toContainText('3. 在浏览器中完成下载')
-      await screen(page, 'desk-down-tip')
-      // a tap inside the box keeps it, one outside or on the button closes it
-      await tip.locator('h3').click()
-      await expect(tip).toBeVisible()
-      await down.locator('.down-page__mask').click({ position: { x: 10, y: 10 } })
-      await expect(tip).toHaveCount(0)
-      await down.getByRole('button', { name: /立即下载/ }).click()
-      await tip.getByRole('button', { name: '我知道了' }).click()
-      await expect(tip).toHaveCount(0)
-      expect(requests.filter((url) => url.endsWith('.apk'))).toEqual([])
+  test.describe('inside the messaging app', () => {
+    test.use({ userAgent: IN_APP })
+    test('keeps the notice up and shows the tip instead of downloading', async ({ page, dataDir }) => {
+      const removePackage = providePackage(dataDir)
+      try {
+        await page.goto('/#/pages/down')
+        const down = pageLayer(page, 'pages/down')
+        await expect(down.getByText('请点击右上角')).toBeVisible()
+        await expect(down.getByText('选择“在浏览器打开”')).toBeVisible()
+        await down.evaluate(() => document.querySelector('.page-layer[data-route="pages/down"] .page-layer__scroll')?.scrollTo({ top: 10_000 }))
+        await expect(down.getByText('请点击右上角')).toBeInViewport()
+        await screen(page, 'desk-down-in-app')
+
+        const requests: string[] = []
+        page.on('request', (request) => requests.push(request.url()))
+        await down.getByRole('button', { name: /立即下载/ }).click()
+        const tip = down.getByRole('dialog', { name: '请在浏览器中打开下载' })
+        await expect(tip).toBeVisible()
+        await expect(tip).toContainText('3. 在浏览器中完成下载')
+        await screen(page, 'desk-down-tip')
+        // a tap inside the box keeps it, one outside or on the button closes it
+        await tip.locator('h3').click()
+        await expect(tip).toBeVisible()
+        await down.locator('.down-page__mask').click({ position: { x: 10, y: 10 } })
+        await expect(tip).toHaveCount(0)
+        await down.getByRole('button', { name: /立即下载/ }).click()
+        await tip.getByRole('button', { name: '我知道了' }).click()
+        await expect(tip).toHaveCount(0)
+        expect(requests.filter((url) => url.endsWith('.apk'))).toEqual([])
+      } finally {
+        removePackage()
+      }
     })
   })
 })

@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it, vi } from 'vitest'
+import { openMigratedDatabase } from '../db/database'
 import { runCommand } from './command'
 import { found, type AdminContext, type AdminKind } from './kind'
 import { adminKinds } from './kinds'
@@ -65,14 +66,36 @@ describe('the operator command', () => {
 })
 
 describe('npm run admin', () => {
-  it('should print a refusal on stderr and exit non-zero', () => {
-    const result = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url)), 'approve', 'gadget', '1'], {
+  const admin = (dataDir: string, ...argv: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url)), ...argv], {
       encoding: 'utf8',
-      env: { ...process.env, DATA_DIR: mkdtempSync(join(tmpdir(), 'molvik-admin-')), DATABASE_URL: '' },
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
     })
+
+  it('should print a refusal on stderr and exit non-zero', () => {
+    const result = admin(mkdtempSync(join(tmpdir(), 'molvik-admin-')), 'approve', 'gadget', '1')
     expect(result.status).toBe(2)
     expect(result.stderr.split('\n')[0]).toMatch(/^unknown kind "gadget": one of/)
     expect(result.stdout).toBe('')
+  })
+
+  it.each([
+    ['an empty DATA_DIR', (dir: string) => dir],
+    ['a DATA_DIR that is not there', (dir: string) => join(dir, 'not-there')],
+  ])('should make no database in %s, and say where it looked', (_case, dataDirIn) => {
+    const parent = mkdtempSync(join(tmpdir(), 'molvik-admin-'))
+    const dataDir = dataDirIn(parent)
+    const result = admin(dataDir, 'list', 'clinic')
+    const left = readdirSync(parent, { recursive: true })
+    rmSync(parent, { recursive: true, force: true })
+    expect(result.status).toBe(1)
+    expect(result.stderr.trimEnd()).toBe(`admin: no database at ${join(dataDir, 'molvik.sqlite')}: start the service once, or set DATA_DIR / DATABASE_URL`)
+    expect(result.stdout).toBe('')
+    expect(left).toEqual([])
+  })
+
+  it('should not take an empty PostgreSQL database for one', async () => {
+    await expect(openMigratedDatabase({ kind: 'pglite' })).rejects.toThrow('no database at the in-process PostgreSQL: start the service once')
   })
 })
 

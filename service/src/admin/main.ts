@@ -1,6 +1,5 @@
 // The operator's command: `npm run admin -- <verb> <kind> [id] [--option value]`, on the database the settings name.
-import { openDatabase } from '../db/database'
-import { seedsFor } from '../seed'
+import { openMigratedDatabase } from '../db/database'
 import { readSettings } from '../settings'
 import { createStorage } from '../storage'
 import { StartupError } from '../startupError'
@@ -10,8 +9,8 @@ import { adminKinds } from './kinds'
 async function main(): Promise<void> {
   const outcome = await runCommand(process.argv.slice(2), adminKinds, async () => {
     const settings = readSettings()
+    const db = await openMigratedDatabase(settings.database)
     const files = createStorage(settings.storage, settings.dataDir)
-    const db = await openDatabase(settings.database, files, seedsFor({ demoAccounts: settings.seedDemoAccounts }))
     return { db, files, close: () => db.destroy() }
   })
   for (const line of outcome.lines) (outcome.exitCode === 0 ? console.log : console.error)(line)

@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
 import type { Database } from '../db/schema'
-import { giveSampleOrders } from '../desk/orders'
 import { ServiceError, type RequestContext } from '../protocol/types'
 import { now } from '../time'
 
@@ -50,8 +49,6 @@ export async function startSession(db: Kysely<Database>, userId: number): Promis
   const token = newToken()
   const time = now()
   await db.insertInto('user_sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: time, last_used_at: time }).execute()
-  // A new account's first sign-in: a few orders to try the invoice centre with.
-  await giveSampleOrders(db, userId)
   return token
 }
 

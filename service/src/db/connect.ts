@@ -85,6 +85,18 @@ function dialectFor(settings: DatabaseSettings) {
   }
 }
 
+/**
+ * What went wrong on the way to a PostgreSQL server, in one line: a server that answered and refused
+ * (a password, a role, a database) is not one that cannot be reached.
+ */
+export function postgresFailure(error: unknown, host: string): string {
+  const { code = '', message = '' } = error as { code?: string; message?: string }
+  // 28P01 invalid_password, 28000 invalid_authorization_specification (no such role, no pg_hba entry)
+  if (code.startsWith('28')) return `the database of DATABASE_URL at ${host} refused the sign-in: ${message}`
+  if (code === '3D000') return `the database of DATABASE_URL does not exist at ${host}: ${message}`
+  return `cannot reach the database of DATABASE_URL at ${host} (${[code, message].filter(Boolean).join(': ')})`
+}
+
 /** Opens the database and checks that it answers; an unreachable server is a StartupError naming it. */
 export async function connectDatabase(settings: DatabaseSettings): Promise<Kysely<Database>> {
   const db = new Kysely<Database>({ dialect: dialectFor(settings) })
@@ -92,10 +104,9 @@ export async function connectDatabase(settings: DatabaseSettings): Promise<Kysel
     await sql`SELECT 1`.execute(db)
   } catch (error) {
     await db.destroy().catch(() => undefined)
+    if (settings.kind === 'postgres') throw new StartupError(postgresFailure(error, databaseHost(settings.url)))
     const { code, message } = error as { code?: string; message?: string }
-    const reason = [code, message].filter(Boolean).join(': ')
-    if (settings.kind === 'postgres') throw new StartupError(`cannot reach the database at ${databaseHost(settings.url)} (${reason})`)
-    throw new StartupError(`cannot open the ${settings.kind} database (${reason})`)
+    throw new StartupError(`cannot open the ${settings.kind} database (${[code, message].filter(Boolean).join(': ')})`)
   }
   return db
 }

@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs'
 import { sql, type Kysely, type Transaction } from 'kysely'
 import { Migrator } from 'kysely/migration'
 import { runSeeds, seeds, type Seed, type SeedFiles } from '../seed'
-import { connectDatabase, type DatabaseSettings } from './connect'
+import { StartupError } from '../startupError'
+import { connectDatabase, databaseHost, type DatabaseSettings } from './connect'
 import { lockForTransaction } from './dialect'
 import { migrationProvider } from './migrations'
 import type { Database } from './schema'
@@ -69,6 +71,39 @@ export async function openDatabase(settings: DatabaseSettings, files: SeedFiles,
   const db = await connectDatabase(settings)
   try {
     await migrateAndSeed(db, files, seedList)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+  return db
+}
+
+/** Where the settings put the database, for messages: the file, or the server and database name. */
+function databasePlace(settings: DatabaseSettings): string {
+  switch (settings.kind) {
+    case 'sqlite':
+      return settings.file
+    case 'postgres':
+      return `${databaseHost(settings.url)}${URL.canParse(settings.url) ? new URL(settings.url).pathname : ''}`
+    case 'pglite':
+      return 'the in-process PostgreSQL'
+  }
+}
+
+/**
+ * Opens a database the service has made and migrated, and nothing else: never creates, migrates or
+ * seeds one (the operator command must not leave a demo database where the settings point by mistake).
+ */
+export async function openMigratedDatabase(settings: DatabaseSettings): Promise<Kysely<Database>> {
+  const place = databasePlace(settings)
+  const missing = () => new StartupError(`no database at ${place}: start the service once, or set DATA_DIR / DATABASE_URL`)
+  if (settings.kind === 'sqlite' && !existsSync(settings.file)) throw missing()
+  const db = await connectDatabase(settings)
+  try {
+    const migrations = await new Migrator({ db, provider: migrationProvider }).getMigrations()
+    const applied = migrations.filter((migration) => migration.executedAt !== undefined).length
+    if (applied === 0) throw missing()
+    if (applied < migrations.length) throw new StartupError(`the database at ${place} is older than this version: start the service once to migrate it`)
   } catch (error) {
     await db.destroy()
     throw error

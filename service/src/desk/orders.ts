@@ -79,23 +79,26 @@ const SAMPLE_LINES: readonly (readonly NewOrderLine[])[] = [
 /**
  * In a demo database a new account gets a few finished orders of two demo sellers at its first
  * sign-in, so that the invoice centre has something to try. Where there are no demo sellers (a real
- * shop) nobody gets made-up orders. Once per account: the grant row says it was considered.
+ * shop) nobody gets made-up orders. Once per account: the grant row says it was considered, and it
+ * is written with the orders or not at all, so that a failure is tried again at the next sign-in.
  */
 export async function giveSampleOrders(db: Queryable, userId: number): Promise<void> {
-  const granted = await db.insertInto('sample_order_grants').values({ user_id: userId })
-    .onConflict((conflict) => conflict.column('user_id').doNothing())
-    .executeTakeFirst()
-  if (Number(granted.numInsertedOrUpdatedRows ?? 0n) !== 1) return
-  const sellers = await db.selectFrom('order_sellers').select('id').where('is_demo', '=', 1).orderBy('id').limit(2).execute()
-  if (sellers.length === 0) return
-  const time = nowSeconds()
-  await insertOrders(db, SAMPLE_LINES.map((lines, index) => ({
-    userId,
-    sellerId: sellers[index % sellers.length]?.id ?? 0,
-    status: OrderStatusEnum.FINISH,
-    createTime: time - (SAMPLE_LINES.length - index) * 3600,
-    lines,
-  })))
+  await db.transaction().execute(async (trx) => {
+    const granted = await trx.insertInto('sample_order_grants').values({ user_id: userId })
+      .onConflict((conflict) => conflict.column('user_id').doNothing())
+      .executeTakeFirst()
+    if (Number(granted.numInsertedOrUpdatedRows ?? 0n) !== 1) return
+    const sellers = await trx.selectFrom('order_sellers').select('id').where('is_demo', '=', 1).orderBy('id').limit(2).execute()
+    if (sellers.length === 0) return
+    const time = nowSeconds()
+    await insertOrders(trx, SAMPLE_LINES.map((lines, index) => ({
+      userId,
+      sellerId: sellers[index % sellers.length]?.id ?? 0,
+      status: OrderStatusEnum.FINISH,
+      createTime: time - (SAMPLE_LINES.length - index) * 3600,
+      lines,
+    })))
+  })
 }
 
 /** "2026" + "4401" + the id in 12 digits: 20 digits, as an electronic invoice's number has. */

@@ -11,6 +11,7 @@ import { attemptedAccount, limitedAttempt } from '../auth/signInLimits'
 import { checkUserName, createUser, findSignInAccount, findUser, findUserByPhone, userRecord, type UserRow } from '../auth/users'
 import { isUniqueViolation } from '../db/dialect'
 import type { Database } from '../db/schema'
+import { giveSampleOrders } from '../desk/orders'
 import { checkCodeGiven, checkPhone, consumeCode, deleteCodes, issueCode } from '../sms/codes'
 import { maskedPhone } from '../logger'
 import { appendToOutbox, OUTBOX_FILE } from '../sms/outbox'
@@ -28,6 +29,8 @@ async function existingUser(db: Kysely<Database>, id: number): Promise<UserRow> 
 
 /** The reply of every sign-in: the account and a new session token. */
 async function signedIn(ctx: RequestContext, row: UserRow, isNewUser = false) {
+  // A new account's first sign-in: a few orders to try the invoice centre with.
+  await giveSampleOrders(ctx.db, row.id)
   return { ...userRecord(row, ctx.publicUrl), isNewUser, sessionToken: await startSession(ctx.db, row.id) }
 }
 

@@ -9,6 +9,7 @@ import { now } from '../time'
 import { checkPhoneField } from '../phone'
 
 const PICTURE_PATH = /\.(jpg|png|gif|webp)$/
+const CLINIC_DISABLED = '您的门诊认证已经禁用，请联系管理员'
 
 /**
  * A picture path for a clinic's record: an upload of this service, or the path the record already
@@ -62,7 +63,7 @@ export const companyHandlers: Handlers = {
     const current = await ctx.db.selectFrom('zp_companies').selectAll().where('user_id', '=', userId).executeTakeFirst()
     if (req.id !== 0 && req.id !== current?.id) throw notAllowed()
     // Only the operator lifts a ban; a new application must not put the clinic back in review.
-    if (current?.status === ZpCompaniesStatusEnum.DISABLED) throw new ServiceError('您的门诊认证已经禁用，请联系管理员')
+    if (current?.status === ZpCompaniesStatusEnum.DISABLED) throw new ServiceError(CLINIC_DISABLED)
     const businessLicense = clinicPicture(ctx, req.businessLicense, current?.business_license)
     const permit = clinicPicture(ctx, req.permit, current?.permit)
     if (businessLicense === '' && permit === '') throw new ServiceError('请上传营业执照或者许可证')
@@ -80,7 +81,14 @@ export const companyHandlers: Handlers = {
       status: ZpCompaniesStatusEnum.PENDING,
       msg: '',
     }
-    const update = () => ctx.db.updateTable('zp_companies').set(fields).where('user_id', '=', userId).execute()
+    // Never over a ban, also one the operator gave since the clinic was read above.
+    const update = async () => {
+      const result = await ctx.db.updateTable('zp_companies').set(fields)
+        .where('user_id', '=', userId)
+        .where('status', '!=', ZpCompaniesStatusEnum.DISABLED)
+        .executeTakeFirst()
+      if (result.numUpdatedRows === 0n) throw new ServiceError(CLINIC_DISABLED)
+    }
     if (current) {
       await update()
     } else {

@@ -33,6 +33,8 @@ export function diskStorage(root: string): FileStorage {
     async removeStalePartials(maxAgeMs) {
       for (const folder of STORAGE_FOLDERS) await removeStalePartFiles(join(root, folder), maxAgeMs)
     },
+    // DATA_DIR is this machine's own: nothing to reach.
+    async check() {},
     directUrl: () => undefined,
     async close() {},
   }

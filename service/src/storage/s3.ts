@@ -1,4 +1,4 @@
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, S3Client } from '@aws-sdk/client-s3'
+import { DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, NoSuchKey, S3Client } from '@aws-sdk/client-s3'
 import { Upload } from '@aws-sdk/lib-storage'
 import type { Readable } from 'node:stream'
 import { checkKey, type FileStorage } from './storage'
@@ -12,6 +12,29 @@ export interface S3Settings {
   secretAccessKey: string
   /** where the bucket's files are served to clients directly, if they are */
   publicUrl?: string
+}
+
+/** A check of the bucket gives up after this long, at start-up and in the health check alike. */
+const CHECK_TIMEOUT_MS = 5000
+
+/** Why the bucket cannot be used, in one line that names the setting to look at. */
+export function bucketFailure(settings: S3Settings, error: unknown): string {
+  const { name, code, $metadata } = error as { name?: string; code?: string; $metadata?: { httpStatusCode?: number } }
+  const { bucket, region } = settings
+  const server = settings.endpoint ? `S3_ENDPOINT ${settings.endpoint}` : `AWS in S3_REGION ${region}`
+  switch ($metadata?.httpStatusCode) {
+    case undefined:
+      return `cannot reach ${server} (${code ?? name ?? 'no answer'})`
+    case 404:
+      return `S3_BUCKET ${bucket} does not exist at ${server}`
+    case 401:
+    case 403:
+      return `${server} refuses S3_ACCESS_KEY_ID / S3_SECRET_ACCESS_KEY for the bucket ${bucket}`
+    case 301:
+      return `S3_BUCKET ${bucket} is not in S3_REGION ${region}`
+    default:
+      return `${server} answered ${$metadata?.httpStatusCode} for the bucket ${bucket}`
+  }
 }
 
 /** Files in an S3-compatible bucket, shared by every instance. */
@@ -48,6 +71,14 @@ export function s3Storage(settings: S3Settings): FileStorage {
     async delete(key) {
       checkKey(key)
       await client.send(new DeleteObjectCommand({ Bucket, Key: key }))
+    },
+    async check() {
+      try {
+        await client.send(new HeadBucketCommand({ Bucket }), { abortSignal: AbortSignal.timeout(CHECK_TIMEOUT_MS) })
+      } catch (error) {
+        const { code, name } = error as { code?: string; name?: string }
+        throw Object.assign(new Error(bucketFailure(settings, error)), { code: code ?? name })
+      }
     },
     // A multipart upload that never completed is not an object; a lifecycle rule of the bucket aborts those.
     async removeStalePartials() {},

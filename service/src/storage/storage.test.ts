@@ -52,6 +52,13 @@ describe.each(STORAGES)('%s storage', (_name, open) => {
   })
 })
 
+describe('the S3 storage check', () => {
+  it('should pass on the bucket, and name the setting at fault otherwise', async () => {
+    await expect(s3Storage(bucket.settings).check()).resolves.toBeUndefined()
+    await expect(s3Storage({ ...bucket.settings, bucket: 'elsewhere' }).check()).rejects.toThrow(`S3_BUCKET elsewhere does not exist at S3_ENDPOINT ${bucket.settings.endpoint}`)
+  })
+})
+
 describe('S3 storage served from the bucket', () => {
   it('should name the bucket address of a key when S3_PUBLIC_URL is set, and none otherwise', () => {
     expect(s3Storage({ ...bucket.settings, publicUrl: 'https://files.example.com/molvik/' }).directUrl('uploads/a.png')).toBe('https://files.example.com/molvik/uploads/a.png')

@@ -19,6 +19,8 @@ export interface FileStorage {
   delete(key: string): Promise<void>
   /** Removes what writes that never finished left behind, when older than `maxAgeMs`. */
   removeStalePartials(maxAgeMs: number): Promise<void>
+  /** Resolves while the store can be used; rejects with one line that names the setting at fault. */
+  check(): Promise<void>
   /** The address clients load a key from directly, when files are served straight from the bucket. */
   directUrl(key: string): string | undefined
   close(): Promise<void>

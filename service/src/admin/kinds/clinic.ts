@@ -79,8 +79,11 @@ export const clinicKind: AdminKind = {
         const msg = options.msg?.trim() ?? ''
         if ([...msg].length > 500) throw new AdminError('--msg is longer than 500 characters')
         const row = await clinic(db, id as number)
-        if (row.status === ZpCompaniesStatusEnum.DISABLED) throw new AdminError(`${label(row)} is disabled already`)
-        await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.DISABLED, msg }).where('id', '=', row.id).execute()
+        const result = await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.DISABLED, msg })
+          .where('id', '=', row.id)
+          .where('status', '!=', ZpCompaniesStatusEnum.DISABLED)
+          .executeTakeFirst()
+        if (result.numUpdatedRows === 0n) throw new AdminError(`${label(row)} is disabled already`)
         return [`${label(row)} disabled${msg ? `: ${msg}` : ''}`]
       },
     },
