@@ -9,6 +9,7 @@ import { WxEngineerProtoSchema } from '@/gen/tables/wx_engineer_pb'
 import { WxServiceProtoSchema } from '@/gen/tables/wx_service_pb'
 import { CacheMgr } from '@/Lib/CacheMgr'
 import { queueNotice } from '@/Lib/dialog-queue'
+import { ApiError } from '@/Lib/Http'
 import { User } from '@/Lib/User'
 import { copyText } from '@/platform/clipboard'
 import Detail from './wx_search_detail.vue'
@@ -100,7 +101,7 @@ describe('marketplace detail page', () => {
   })
 
   it('should stay when the delete fails', async () => {
-    vi.mocked(ApiWxServiceDelete).mockRejectedValue(new Error('删除维修服务失败'))
+    vi.mocked(ApiWxServiceDelete).mockRejectedValue(new ApiError('删除维修服务失败'))
     const wrapper = openDetail('wx-grab', repair('[]'), PUBLISHER)
     await wrapper.find('button.van-button').trigger('click')
     await flushPromises()

@@ -8,6 +8,7 @@ import { SuccessSchema } from '@/gen/common_pb'
 import { JobsItemSchema } from '@/gen/jobs_pb'
 import { UserItemSchema } from '@/gen/user_pb'
 import { CacheMgr } from '@/Lib/CacheMgr'
+import { ApiError } from '@/Lib/Http'
 import { toast } from '@/Lib/toast'
 import { User } from '@/Lib/User'
 import Detail from './detail.vue'
@@ -110,7 +111,7 @@ describe('job detail', () => {
 
   it('should store no dislike when saving it fails', async () => {
     session.id = 5
-    vi.mocked(ApiJobsDislikeSave).mockRejectedValue(new Error('保存数据失败'))
+    vi.mocked(ApiJobsDislikeSave).mockRejectedValue(new ApiError('保存数据失败'))
     const wrapper = await open()
     await button(wrapper, '不喜欢').trigger('click')
     await flushPromises()
