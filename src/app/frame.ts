@@ -259,7 +259,7 @@ export class Frame {
 
   /** Unloads the pages above `height`, top first, and shows the page that is then on top. */
   private async popTo(height: number): Promise<void> {
-    // The start tab below a direct link: drawn under the page that leaves, so that no frame shows neither.
+    // The start tab below a direct link, created under the page that leaves so that the screen is never empty.
     const startTab = height === 0 && !this.currentTab.value ? await this.createStartTab() : undefined
     const removed = this.stack.value.slice(height).reverse()
     for (const page of removed) page.unload()
