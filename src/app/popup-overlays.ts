@@ -30,6 +30,6 @@ export const popupOverlays: ComponentOptions = {
     )
   },
   beforeUnmount(this: ComponentPublicInstance) {
-    release(this)
+    if (this.$options.name === POPUP_NAME) release(this)
   },
 }
