@@ -4,6 +4,7 @@ import App from './App.vue'
 import { Frame } from './app/frame'
 import { installFrame } from './app/install'
 import { PAGES, START_ROUTE, type PageRegistry } from './app/pages'
+import { overlayOpened } from './Lib/overlays'
 
 const device = vi.hoisted(() => ({ backKey: undefined as (() => void) | undefined, exitApp: vi.fn() }))
 vi.mock('@/platform/app', () => ({
@@ -22,7 +23,7 @@ let app: VueApp | undefined
 afterEach(() => app?.unmount())
 
 describe('the Android back key', () => {
-  it('should leave the app on a tab page and go back one page elsewhere', async () => {
+  it('should close what is open over the page first, then go back one page, and leave the app on a tab page', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
     const frame = new Frame(registry)
     app = createApp(App)
@@ -31,6 +32,12 @@ describe('the Android back key', () => {
     app.mount(document.createElement('div'))
 
     await frame.open('/pages/zp/detail?id=7')
+    const closeSheet = vi.fn()
+    overlayOpened(closeSheet)
+    device.backKey?.()
+    expect(closeSheet).toHaveBeenCalledOnce()
+    expect(frame.stack.value).toHaveLength(1)
+
     device.backKey?.()
     await vi.waitFor(() => expect(frame.stack.value).toHaveLength(0))
     expect(device.exitApp).not.toHaveBeenCalled()

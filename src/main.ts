@@ -13,8 +13,9 @@ installFrame(app, new Frame(appPageRegistry(), browserHistory()))
 // add up to one that holds the main thread (the start page's first request is out from index.html already).
 setTimeout(() => app.mount('#app'), 0)
 
-// The text table (for error dialog titles) and the reply cache stay out of the start bundle. Fetch them
-// a little after start, once the start page's own first request has had the connection to itself,
-// so that the first dialog or banner need not wait for them.
+// The text table (for error dialog titles), the reply cache and Vant's toast stay out of the start bundle.
+// Fetch them a little after start, once the start page's own first request has had the connection to
+// itself, so that the first dialog or banner need not wait for them, and a toast can still say that the
+// network is gone once it is.
 const PREFETCH_DELAY_MS = 4000
-prefetchLater([() => import('./network/Language'), () => import('./Lib/ReplyCache')], PREFETCH_DELAY_MS)
+prefetchLater([() => import('./network/Language'), () => import('./Lib/ReplyCache'), () => import('./Lib/vant-toast')], PREFETCH_DELAY_MS)

@@ -127,7 +127,7 @@ describe('Http.send', () => {
     expect(Object.entries(sentHeaders()).at(-1)).toEqual(['Authorization', 'Bearer s3cr3t'])
   })
 
-  it('should wait offline until the first event that reports a connection, then sign afresh', async () => {
+  it('should wait offline until the first event that reports a connection, counted as waiting, then sign afresh', async () => {
     network.type = 'none'
     const now = vi.spyOn(Date, 'now').mockReturnValue(1734930000000)
     const other = vi.fn()
@@ -142,6 +142,7 @@ describe('Http.send', () => {
     emitNetwork(false)
     await settle()
     expect(fetchMock).not.toHaveBeenCalled()
+    expect(Http.waitingForNetwork.value).toBe(2)
 
     now.mockReturnValue(1734930100000)
     emitNetwork(true)
@@ -151,6 +152,7 @@ describe('Http.send', () => {
     expect(sentHeaders().TIME).toBe('1734930100')
     // each waiter removed its own subscription and nothing else
     expect([...network.listeners]).toEqual([other])
+    expect(Http.waitingForNetwork.value).toBe(0)
   })
 
   it('should show "server error" without content or cancel and fail on a status other than 200', async () => {

@@ -1,6 +1,7 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
 import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '@/api/errno'
+import { shallowRef, type Ref } from 'vue'
 import { decodeResponse } from '@/api/wire/response'
 import { getNetworkType, onNetworkChange } from '@/platform/network'
 import { Config } from './Config'
@@ -55,7 +56,12 @@ async function dialogTitle(errorText: string): Promise<string> {
   }
 }
 
+const waiting = shallowRef(0)
+
 export class Http {
+  /** Requests held back until the device is online again; the app shell says so while there are any. */
+  static readonly waitingForNetwork: Readonly<Ref<number>> = waiting
+
   // The pickers and the upload load with the first upload: the start page never needs them.
   /** Pick one picture, upload it, resolve with its stored path (only on success). */
   static upload(): Promise<string> {
@@ -70,10 +76,12 @@ export class Http {
   /** Resolves once the device has a connection; never fails. */
   static async onNetworkConnected(): Promise<void> {
     if ((await getNetworkType()) !== 'none') return
+    waiting.value += 1
     await new Promise<void>((resolve) => {
       const unsubscribe = onNetworkChange((connected) => {
         if (!connected) return
         unsubscribe()
+        waiting.value -= 1
         resolve()
       })
     })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { DialogDismissed, queueConfirmDialog, queueDialog, queueNotice } from './dialog-queue'
+import { closeNewestOverlay } from './overlays'
 
 // Vant's style modules are plain CSS, which the test runner does not load from node_modules.
 vi.mock('vant/es/dialog/style', () => ({}))
@@ -54,11 +55,11 @@ describe('dialog queue', () => {
     await vi.waitFor(() => expect(shownTitle()).toBe('后来的'))
   })
 
-  it('should settle a dialog that a move through the history closes, and go on with the next', async () => {
+  it('should close the shown dialog on the system back, settle it and go on with the next', async () => {
     const first = queueDialog({ title: '返回时关闭' })
     void queueNotice({ title: '下一个' })
     await vi.waitFor(() => expect(shownTitle()).toBe('返回时关闭'))
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(closeNewestOverlay()).toBe(true)
     await expect(first).rejects.toBeInstanceOf(DialogDismissed)
     await vi.waitFor(() => expect(shownTitle()).toBe('下一个'))
   })

@@ -1,6 +1,7 @@
 import type { DialogOptions } from 'vant'
+import { overlayOpened } from './overlays'
 
-/** A dialog closed without its confirm button: cancel, Esc, or a move through the history. */
+/** A dialog closed without its confirm button: cancel, Esc, or the system back. */
 export class DialogDismissed extends Error {
   override name = 'DialogDismissed'
   constructor() {
@@ -13,27 +14,31 @@ export class DialogDismissed extends Error {
 let last: Promise<unknown> = Promise.resolve()
 
 // The start page shows no dialog: Vant's dialog and its styles load with the first one.
-const loadShowDialog = () => import('./vant-dialog').then((module) => module.showDialog)
+const loadDialog = () => import('./vant-dialog')
 
 function show(options: DialogOptions): Promise<void> {
   return new Promise((resolve, reject) => {
-    let closed = false
-    // Vant hides its dialog on popstate (back key, browser back) without calling back: without this
-    // the dialog would never settle and the queue would stall for good.
-    const dismissed = () => {
-      closed = true
-      window.removeEventListener('popstate', dismissed)
-      reject(new DialogDismissed())
+    let settled = false
+    let closeShown = () => {}
+    const settle = (confirmed: boolean) => {
+      if (settled) return
+      settled = true
+      release()
+      if (confirmed) resolve()
+      else reject(new DialogDismissed())
     }
-    window.addEventListener('popstate', dismissed)
-    loadShowDialog().then((showDialog) => {
-      // a move through the history while the dialog was loading has closed it already
-      if (closed) return
-      showDialog(options).then(() => {
-        window.removeEventListener('popstate', dismissed)
-        resolve()
-      }, dismissed)
-    }, dismissed)
+    // Open from now on for the system back, also while Vant's dialog is still loading. Vant closes its
+    // dialog without calling back, so closing it settles it here. (Vant's own closing on a move through
+    // the history, which would not, never sees one: the frame keeps every popstate to itself.)
+    const release = overlayOpened(() => {
+      closeShown()
+      settle(false)
+    })
+    loadDialog().then(({ closeDialog, showDialog }) => {
+      if (settled) return
+      closeShown = closeDialog
+      showDialog(options).then(() => settle(true), () => settle(false))
+    }, () => settle(false))
   })
 }
 

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue'
+import { closeNewestOverlay, overlayOpened } from '@/Lib/overlays'
+import { showToast } from '@/Lib/vant-toast'
 import type { EntryState, HistoryPort } from './history'
-import { Frame, NavigationError } from './frame'
+import { Frame, NavigationError, PAGE_LOAD_FAILED_TEXT, PageLoadError } from './frame'
 import { installFrame } from './install'
-import { onHide, onLoad, onPageEvent, onReady, onSearchConfirm, onShow, onUnload, usePage, type PageContext } from './page'
+import { onHide, onLoad, onPageEvent, onReady, onSearchConfirm, onShow, onUnload, usePage, usePageToast, type PageContext } from './page'
 import PageHost from './PageHost.vue'
 import { PAGES, START_ROUTE, type PageRegistry } from './pages'
 
@@ -34,6 +36,8 @@ const RecordingPage = defineComponent({
     return () => h('p', { class: 'page-text' }, name)
   },
 })
+
+vi.mock('@/Lib/vant-toast', () => ({ showToast: vi.fn() }))
 
 const routesWithPages = [START_ROUTE, 'pages/wx/index', 'pages/zp/zc', 'pages/zp/detail', 'pages/select-city', 'pages/login/login', 'pages/wx/wx_rz']
 const registry: PageRegistry = {
@@ -72,8 +76,8 @@ class MemoryHistory implements HistoryPort {
 let app: App | undefined
 let root: HTMLElement
 
-function mountFrame(history?: HistoryPort): Frame {
-  const frame = new Frame(registry, history)
+function mountFrame(history?: HistoryPort, pageRegistry = registry): Frame {
+  const frame = new Frame(pageRegistry, history)
   app = createApp(PageHost)
   installFrame(app, frame)
   root = document.createElement('div')
@@ -104,11 +108,13 @@ const stackRoutes = (frame: Frame) => frame.stack.value.map((p) => p.route)
 beforeEach(() => {
   events = []
   pages.clear()
+  vi.mocked(showToast).mockClear()
 })
 
 afterEach(() => {
   app?.unmount()
   root?.remove()
+  while (closeNewestOverlay());
 })
 
 describe('Frame', () => {
@@ -349,24 +355,34 @@ describe('Frame redirect', () => {
 })
 
 describe('Frame with history', () => {
-  it('should open the page named by the address above the start page', async () => {
+  it.each([
+    ['its back arrow', (frame: Frame) => frame.back()],
+    ['the browser back button', (_frame: Frame, history: MemoryHistory) => history.user(-1)],
+  ])('should mount only the page an address names, and the start tab below it once %s leads there', async (_way, goBack) => {
     const history = new MemoryHistory()
     history.entries[0]!.hash = '#/pages/zp/detail?id=7'
-    const frame = await started(history)
-    expect(frame.currentTab.value?.route).toBe(START_ROUTE)
-    expect(stackRoutes(frame)).toEqual(['pages/zp/detail'])
-    expect(frame.top.value?.query).toEqual({ id: '7' })
+    const frame = mountFrame(history)
+    await frame.start()
+    expect(events).toEqual(['detail load {"id":"7"}', 'detail show', 'detail ready'])
+    expect(frame.tabPages.value).toEqual([])
     expect(history.urls).toEqual([START, '/pages/zp/detail?id=7'])
+
+    events = []
+    await goBack(frame, history)
+    await settled()
+    expect(events).toEqual(['price-parity load {}', 'detail unload', 'price-parity show', 'price-parity ready'])
+    expect(visibleRoutes()).toEqual([START_ROUTE])
+    expect(history.urls).toEqual([START])
   })
 
   it.each([
-    ['#/pages/zp/zc', 'pages/zp/zc', [ZC]],
-    ['#/pages/nowhere', START_ROUTE, [START]],
-  ])('should start at %s on tab %s with history %j', async (hash, tab, urls) => {
+    ['#/pages/zp/zc', ['pages/zp/zc'], [ZC]],
+    ['#/pages/nowhere', [START_ROUTE], [START]],
+  ])('should start at %s with only the tab pages %j and history %j', async (hash, tabs, urls) => {
     const history = new MemoryHistory()
     history.entries[0]!.hash = hash
     const frame = await started(history)
-    expect(frame.currentTab.value?.route).toBe(tab)
+    expect(frame.tabPages.value.map((page) => page.route)).toEqual(tabs)
     expect(stackRoutes(frame)).toEqual([])
     expect(history.urls).toEqual(urls)
   })
@@ -424,5 +440,100 @@ describe('Frame with history', () => {
     await settled()
     expect(frame.top.value?.route).toBe('pages/zp/zc')
     expect(history.urls).toEqual([ZC])
+  })
+})
+
+describe('Frame and the overlays', () => {
+  it('should close the newest overlay on the browser back and keep the page and its entry, then leave on the next', async () => {
+    const history = new MemoryHistory()
+    const frame = await started(history)
+    await frame.open(DETAIL)
+    const closed: string[] = []
+    overlayOpened(() => closed.push('share popup'))
+    overlayOpened(() => closed.push('dialog'))
+
+    for (const expected of [['dialog'], ['dialog', 'share popup']]) {
+      history.user(-1)
+      await settled()
+      expect(closed).toEqual(expected)
+      expect(stackRoutes(frame)).toEqual(['pages/zp/detail'])
+      expect(history.urls).toEqual([START, DETAIL])
+    }
+    history.user(-1)
+    await settled()
+    expect(stackRoutes(frame)).toEqual([])
+  })
+
+  it('should close the newest overlay on the system back, else go back one page, and leave the app from a tab', async () => {
+    const frame = await started()
+    await frame.open(DETAIL)
+    const closed: string[] = []
+    overlayOpened(() => closed.push('image preview'))
+    expect(frame.systemBack()).toBe(true)
+    expect(closed).toEqual(['image preview'])
+    expect(stackRoutes(frame)).toEqual(['pages/zp/detail'])
+
+    expect(frame.systemBack()).toBe(true)
+    await settled()
+    expect(stackRoutes(frame)).toEqual([])
+    expect(frame.systemBack()).toBe(false)
+  })
+})
+
+describe('Frame page loading', () => {
+  /** The registry with the detail page's code failing to arrive the first `failures` times. */
+  function flakyDetail(failures: number): PageRegistry {
+    let tries = 0
+    const load = (): Promise<Component> => (tries++ < failures ? Promise.reject(new Error('Unable to preload CSS')) : Promise.resolve(RecordingPage))
+    return { pages: PAGES, loaders: { ...registry.loaders, 'pages/zp/detail': load } }
+  }
+
+  it('should tell the user of a page that cannot load, change nothing, and load it on the next tap', async () => {
+    const frame = mountFrame(undefined, flakyDetail(1))
+    await frame.start()
+    events = []
+    await expect(frame.open(DETAIL)).rejects.toBeInstanceOf(PageLoadError)
+    expect(stackRoutes(frame)).toEqual([])
+    expect(events).toEqual([])
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith(PAGE_LOAD_FAILED_TEXT))
+
+    await frame.open(DETAIL)
+    expect(stackRoutes(frame)).toEqual(['pages/zp/detail'])
+  })
+
+  it('should show the start tab when the page an address names cannot load', async () => {
+    const history = new MemoryHistory()
+    history.entries[0]!.hash = '#/pages/zp/detail?id=7'
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const frame = mountFrame(history, flakyDetail(1))
+    await frame.start()
+    expect(frame.top.value?.route).toBe(START_ROUTE)
+    expect(history.urls).toEqual([START])
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith(PAGE_LOAD_FAILED_TEXT))
+    consoleError.mockRestore()
+  })
+})
+
+describe('usePageToast', () => {
+  it.each([
+    ['has gone back', (frame: Frame) => frame.back(), false],
+    ['is covered', (frame: Frame) => frame.open(CITY), true],
+  ])('should show the toast a page asks for after its reply only while the page is on the stack: it %s', async (_state, leave, shown) => {
+    let reply = () => {}
+    const BookmarkingPage: Component = {
+      setup() {
+        const toast = usePageToast()
+        void new Promise<void>((resolve) => (reply = resolve)).then(() => toast('收藏成功'))
+        return () => h('p')
+      },
+    }
+    const frame = mountFrame(undefined, { pages: PAGES, loaders: { ...registry.loaders, 'pages/zp/detail': async () => BookmarkingPage } })
+    await frame.start()
+    await frame.open(DETAIL)
+    await leave(frame)
+    reply()
+    await settled()
+    await vi.dynamicImportSettled()
+    expect(vi.mocked(showToast).mock.calls).toEqual(shown ? [['收藏成功']] : [])
   })
 })

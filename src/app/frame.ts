@@ -1,11 +1,18 @@
 import { computed, nextTick, shallowRef, type Component, type InjectionKey } from 'vue'
 import { log } from '@/Lib/log'
+import { closeNewestOverlay } from '@/Lib/overlays'
+import { toast } from '@/Lib/toast'
 import type { EntryState, HistoryPort } from './history'
 import { PageInstance } from './page-instance'
 import { START_ROUTE, type PageDef, type PageRegistry } from './pages'
 import { parseUrl, urlOfHash, type Target } from './url'
 
 export class NavigationError extends Error {}
+
+/** The code of a page could not be fetched (offline): the user is told, and the next try fetches it afresh. */
+export class PageLoadError extends NavigationError {}
+
+export const PAGE_LOAD_FAILED_TEXT = '网络不可用，请稍后重试'
 
 export const FRAME_KEY: InjectionKey<Frame> = Symbol('frame')
 
@@ -19,13 +26,16 @@ type EntryMode = 'push' | 'adopt' | 'keep'
 
 /**
  * The page stack. Tab pages form its root and live as long as the app; other pages sit above the current tab.
- * Operations run one after another, so a page that navigates from a hook sees the previous operation finished.
+ * A tab page is created when it is first shown: below a page that the address opened at start, the start
+ * tab is created only once the user goes back to it. Operations run one after another, so a page that
+ * navigates from a hook sees the previous operation finished.
  */
 export class Frame {
   /** Tab pages created so far, in creation order. */
   readonly tabPages = shallowRef<readonly PageInstance[]>([])
   /** Pages above the current tab, bottom first. */
   readonly stack = shallowRef<readonly PageInstance[]>([])
+  /** Undefined only while a page opened by the address at start has the start tab, not created yet, below it. */
   readonly currentTab = shallowRef<PageInstance>()
   /** The tab that was current before the current one: where a tab page that cannot be shown gives way to. */
   private previousTab: PageInstance | undefined
@@ -71,9 +81,20 @@ export class Frame {
   back(): Promise<void> {
     return this.enqueue(async () => {
       if (this.stack.value.length === 0) throw new NavigationError('no page to go back to')
-      this.popTo(this.stack.value.length - 1)
+      await this.popTo(this.stack.value.length - 1)
       await this.moveHistory(-1)
     })
+  }
+
+  /**
+   * The system back (the Android back key): closes the newest overlay, or else goes back one page.
+   * False on a tab page with nothing open over it, where the app is left instead.
+   */
+  systemBack(): boolean {
+    if (closeNewestOverlay()) return true
+    if (this.stack.value.length === 0) return false
+    this.back().catch((error: unknown) => log('error', 'at app/frame', 'back', error))
+    return true
   }
 
   switchTab(url: string): Promise<void> {
@@ -102,13 +123,25 @@ export class Frame {
     })
   }
 
-  /** Shows the start tab and, when the address named another page, that page above it. */
+  /**
+   * Shows the page the address names, or the start tab. A page that is no tab goes above the start tab's
+   * history entry, but the start tab itself is created only when the user goes back to it: a direct link
+   * loads its own page first and nothing of the start page.
+   */
   start(): Promise<void> {
+    const startUrl = '/' + START_ROUTE
     const deepLink = this.history ? urlOfHash(this.history.hash) : undefined
-    const started = this.switchTab('/' + START_ROUTE)
-    if (!deepLink || parseUrl(deepLink).route === START_ROUTE) return started
-    const follow = this.isTabRoute(deepLink) ? this.switchTab(deepLink) : this.open(deepLink)
-    return Promise.all([started, follow.catch((error: unknown) => log('error', 'at app/frame', 'cannot open', deepLink, error))]).then(() => undefined)
+    if (!deepLink || !this.hasPage(deepLink) || parseUrl(deepLink).route === START_ROUTE) return this.switchTab(startUrl)
+    const shown = this.isTabRoute(deepLink)
+      ? this.switchTab(deepLink)
+      : this.enqueue(async () => {
+          this.history?.replace(this.entry(startUrl))
+          await this.openPage(deepLink, 'push')
+        })
+    return shown.catch((error: unknown) => {
+      log('error', 'at app/frame', 'cannot open', deepLink, error)
+      return this.switchTab(startUrl)
+    })
   }
 
   /** The app came to the foreground or went to the background. */
@@ -137,10 +170,22 @@ export class Frame {
     return found
   }
 
-  private loadComponent(route: string): Promise<Component> {
+  private async loadComponent(route: string): Promise<Component> {
     const loader = this.registry.loaders[route]
     if (!loader) throw new NavigationError(`no page for ${route}`)
-    return loader()
+    try {
+      return await loader()
+    } catch (error) {
+      // Nothing has changed yet: the tap that asked again imports the page afresh.
+      toast(PAGE_LOAD_FAILED_TEXT)
+      throw new PageLoadError(`cannot load ${route}`, { cause: error })
+    }
+  }
+
+  private async createTab(def: PageDef, target: Target): Promise<PageInstance> {
+    const created = new PageInstance(def, target, await this.loadComponent(target.route), undefined)
+    this.tabPages.value = [...this.tabPages.value, created]
+    return created
   }
 
   /** Runs a page's first hooks once its layer is in the document. */
@@ -187,13 +232,12 @@ export class Frame {
     const { def, target } = this.find(url)
     if (def.tab === undefined) throw new NavigationError(`${url} is not a tab page`)
     const existing = this.tabPages.value.find((page) => page.route === target.route)
-    const created = existing ? undefined : new PageInstance(def, target, await this.loadComponent(target.route), undefined)
+    const created = existing ? undefined : await this.createTab(def, target)
     const previous = this.top.value
     this.clearStack()
     const shown = created ?? existing
     if (shown !== this.currentTab.value) this.previousTab = this.currentTab.value
     if (created) {
-      this.tabPages.value = [...this.tabPages.value, created]
       this.currentTab.value = created
       await this.enter(created)
     } else if (existing) {
@@ -205,7 +249,7 @@ export class Frame {
     if (created) await this.settle(created)
   }
 
-  /** As at launch: the start tab, and a page that is not a tab above it, so that going back from it leads there. */
+  /** The start tab, and a page that is not a tab above it, so that going back from it leads there. */
   private async restartAt(url: string): Promise<void> {
     if (this.isTabRoute(url)) return this.showTab(url)
     this.findPage(url) // a route without a page fails before anything has changed
@@ -214,11 +258,22 @@ export class Frame {
   }
 
   /** Unloads the pages above `height`, top first, and shows the page that is then on top. */
-  private popTo(height: number): void {
+  private async popTo(height: number): Promise<void> {
+    // The start tab below a direct link, created under the page that leaves so that the screen is never empty.
+    const startTab = height === 0 && !this.currentTab.value ? await this.createStartTab() : undefined
     const removed = this.stack.value.slice(height).reverse()
     for (const page of removed) page.unload()
     this.stack.value = this.stack.value.slice(0, height)
     if (this.foreground) this.top.value?.show()
+    if (startTab) await this.settle(startTab)
+  }
+
+  private async createStartTab(): Promise<PageInstance> {
+    const { def, target } = this.find('/' + START_ROUTE)
+    const tab = await this.createTab(def, target)
+    this.currentTab.value = tab
+    await this.enter(tab)
+    return tab
   }
 
   private clearStack(): void {
@@ -253,12 +308,16 @@ export class Frame {
 
   private async followHistory(state: EntryState | undefined, hash: string): Promise<void> {
     if (!state) return this.followTypedAddress(hash)
+    // Back (or forward) closes the newest overlay first: the page stays, and its entry is taken again.
+    if (state.molvikDepth !== this.historyDepth && closeNewestOverlay()) {
+      return this.history?.go(this.historyDepth - state.molvikDepth)
+    }
     if (state.molvikGeneration !== this.generation) {
       // Forward into pages of a stack that has since been emptied: stay where we are.
       return this.history?.go(this.historyDepth - state.molvikDepth)
     }
     if (state.molvikDepth < this.historyDepth) {
-      this.popTo(Math.max(0, this.stack.value.length - (this.historyDepth - state.molvikDepth)))
+      await this.popTo(Math.max(0, this.stack.value.length - (this.historyDepth - state.molvikDepth)))
       this.historyDepth = state.molvikDepth
     } else if (state.molvikDepth === this.historyDepth + 1 && this.canOpen(state.url)) {
       await this.openPage(state.url, 'keep')

@@ -55,14 +55,22 @@ export function browserHistory(): HistoryPort {
       })
     },
     listen(onMove) {
-      window.addEventListener('popstate', (event) => {
-        // The frame's own moves land on entries it wrote; a typed hash brings an entry without state,
-        // even while one of its moves is still under way.
-        const state = isEntryState(event.state) ? event.state : undefined
-        const ours = state ? pending.shift() : undefined
-        if (ours) return ours()
-        onMove(state, window.location.hash)
-      })
+      // Captured, and kept from every other listener: Vant's popups close themselves on popstate when
+      // asked to, all of them at once and with the page leaving too. The frame closes the newest
+      // overlay itself instead (see Frame), so no other listener may act on a move.
+      window.addEventListener(
+        'popstate',
+        (event) => {
+          event.stopImmediatePropagation()
+          // The frame's own moves land on entries it wrote; a typed hash brings an entry without state,
+          // even while one of its moves is still under way.
+          const state = isEntryState(event.state) ? event.state : undefined
+          const ours = state ? pending.shift() : undefined
+          if (ours) return ours()
+          onMove(state, window.location.hash)
+        },
+        { capture: true },
+      )
     },
   }
 }

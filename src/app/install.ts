@@ -2,14 +2,19 @@ import type { App } from 'vue'
 import { log } from '@/Lib/log'
 import { FRAME_KEY, type Frame } from './frame'
 import { back, openUrl, setFrame, toPage } from './navigation'
+import { popupOverlays } from './popup-overlays'
 
 function backFromTemplate(): void {
   back().catch((error: unknown) => log('error', 'at app/navigation', 'back', error))
 }
 
-/** Makes `frame` the app's page frame and gives every template toPage, back and openUrl. */
+/**
+ * Makes `frame` the app's page frame and gives every template toPage, back and openUrl; the popups of
+ * the templates are closed by the system back before it leaves a page.
+ */
 export function installFrame(app: App, frame: Frame): void {
   setFrame(frame)
+  app.mixin(popupOverlays)
   app.provide(FRAME_KEY, frame)
   app.config.globalProperties.toPage = toPage
   app.config.globalProperties.back = backFromTemplate

@@ -1,4 +1,6 @@
+import type { ToastOptions } from 'vant'
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey, type Ref } from 'vue'
+import { toast } from '@/Lib/toast'
 import type { HookName, PageEventHandler, PageHooks, PageInstance } from './page-instance'
 import type { Query } from './url'
 
@@ -52,6 +54,15 @@ export function onSearchConfirm(fn: (text: string) => void): void {
 /** Events sent with emitToOpener by pages that this page opened. */
 export function onPageEvent(name: string, fn: PageEventHandler): void {
   whileMounted(currentPage().onEvent(name, fn))
+}
+
+/**
+ * A toast of the calling page, for what it shows after a reply: asked for once the page has left the
+ * stack, it is not shown (on the page the user went back to).
+ */
+export function usePageToast(): (options: string | ToastOptions) => void {
+  const page = currentPage()
+  return (options) => toast(options, page)
 }
 
 export interface PageContext {

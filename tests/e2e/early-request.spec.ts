@@ -48,12 +48,16 @@ test('a cold start sends page 1 once, from index.html, and the list shows its re
   expect(await page.evaluate(() => window.parityFromInline)).toEqual([true])
 })
 
-test('a deep link to another page sends no early request', async ({ page }) => {
+test('a deep link to another page sends no early request, and the start tab loads its list itself once shown', async ({ page }) => {
   const requests = parityRequests(page)
   await page.goto('/#/pages/zp/zc')
   await expect(pageLayer(page, 'pages/zp/zc').locator('.zc__card').first()).toBeVisible()
-  // The start tab below it loads its list itself.
-  await expect.poll(() => requests.length).toBe(1)
+  await page.waitForLoadState('networkidle')
+  expect(requests).toHaveLength(0)
+
+  await page.locator('.app-tabbar__item', { hasText: '报价' }).click()
+  await expect(cards(page).first()).toBeVisible()
+  expect(requests.map((request) => pageOf(request).page)).toEqual([1])
   expect(await page.evaluate(() => window.parityFromInline)).toEqual([false])
 })
 

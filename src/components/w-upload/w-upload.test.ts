@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { showImagePreview } from 'vant'
 import { queueConfirmDialog } from '@/Lib/dialog-queue'
+import { previewImages } from '@/Lib/image-preview'
 import { uploadImage, uploadVideo } from '@/Lib/upload'
 import { openPermissionSettings, type PermissionSteps } from '@/platform/permissions'
 import WUpload, { type UploadItem } from './w-upload.vue'
@@ -16,12 +16,8 @@ vi.mock('@/platform/permissions', () => ({
   },
   openPermissionSettings: vi.fn(),
 }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showImagePreview: vi.fn(),
-}))
+vi.mock('@/Lib/image-preview', () => ({ previewImages: vi.fn() }))
 // Vant's style modules are plain CSS, which the test runner does not load from node_modules.
-vi.mock('vant/es/image-preview/style', () => ({}))
 vi.mock('vant/es/action-sheet/style/index', () => ({}))
 
 const picture = (path: string): UploadItem => ({ type: 'image', path })
@@ -29,7 +25,7 @@ const picture = (path: string): UploadItem => ({ type: 'image', path })
 describe('w-upload', () => {
   beforeEach(() => {
     vi.mocked(queueConfirmDialog).mockReset().mockResolvedValue()
-    vi.mocked(showImagePreview).mockClear()
+    vi.mocked(previewImages).mockClear()
   })
 
   it('should offer the add tile again after the only item of a one-item strip is removed', async () => {
@@ -41,7 +37,7 @@ describe('w-upload', () => {
     expect(queueConfirmDialog).toHaveBeenCalledWith({ title: '确认删除吗？' })
     expect(wrapper.emitted('upload')).toEqual([[[]]])
     expect(wrapper.find('[aria-label="添加"]').exists()).toBe(true)
-    expect(showImagePreview).not.toHaveBeenCalled()
+    expect(previewImages).not.toHaveBeenCalled()
   })
 
   it('should keep the item when the removal is not confirmed', async () => {
@@ -60,14 +56,14 @@ describe('w-upload', () => {
     expect(wrapper.find('[aria-label="删除"]').exists()).toBe(false)
     expect(wrapper.find('[aria-label="添加"]').exists()).toBe(false)
     await wrapper.findAll('img')[2]?.trigger('click')
-    expect(showImagePreview).toHaveBeenCalledWith({ images: ['/uploads/a.jpg', '/uploads/b.jpg', '/uploads/c.jpg'], startPosition: 0 })
+    expect(previewImages).toHaveBeenCalledWith(['/uploads/a.jpg', '/uploads/b.jpg', '/uploads/c.jpg'])
   })
 
   it('should preview only the images, from the first, whichever image is tapped', async () => {
     const seeded: UploadItem[] = [picture('/uploads/a.jpg'), { type: 'video', path: '/uploads/v.mp4' }, picture('/uploads/b.jpg')]
     const wrapper = mount(WUpload, { props: { default: seeded } })
     await wrapper.findAll('img')[1]?.trigger('click')
-    expect(showImagePreview).toHaveBeenCalledWith({ images: ['/uploads/a.jpg', '/uploads/b.jpg'], startPosition: 0 })
+    expect(previewImages).toHaveBeenCalledWith(['/uploads/a.jpg', '/uploads/b.jpg'])
   })
 
   it('should add an uploaded picture and report the whole list', async () => {

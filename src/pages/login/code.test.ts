@@ -16,6 +16,7 @@ vi.mock('@/app/page', () => ({
   onLoad: (fn: (query: Record<string, string>) => void) => fn(page.query),
   onReady: (fn: () => void) => page.ready.push(fn),
   onUnload: (fn: () => void) => page.unload.push(fn),
+  usePageToast: () => () => undefined,
 }))
 vi.mock('@/app/navigation', () => ({
   replaceOrSwitchTab: vi.fn(async () => {}),

@@ -9,19 +9,18 @@ import { JobsItemSchema } from '@/gen/jobs_pb'
 import { UserItemSchema } from '@/gen/user_pb'
 import { CacheMgr } from '@/Lib/CacheMgr'
 import { ApiError } from '@/Lib/Http'
-import { toast } from '@/Lib/toast'
 import { User } from '@/Lib/User'
 import Detail from './detail.vue'
 
-const page = vi.hoisted(() => ({ shows: [] as (() => void)[] }))
+const page = vi.hoisted(() => ({ shows: [] as (() => void)[], toast: vi.fn() }))
 vi.mock('@/app/page', () => ({
   onLoad: (fn: (query: Record<string, string>) => void) => fn({ id: '7' }),
   onShow: (fn: () => void) => page.shows.push(fn),
+  usePageToast: () => page.toast,
 }))
 vi.mock('@/app/navigation', () => ({ toPage: vi.fn(), back: vi.fn() }))
 vi.mock('@/api/jobs', () => ({ ApiJobsGetDetail: vi.fn(), ApiJobsDislikeSave: vi.fn(), ApiJobsCollectExists: vi.fn(), ApiJobsCollectAdd: vi.fn() }))
 vi.mock('@/api/user', () => ({ ApiUserInfo: vi.fn() }))
-vi.mock('@/Lib/toast', () => ({ toast: vi.fn() }))
 const session = vi.hoisted(() => ({ id: 0 }))
 vi.mock('@/Lib/User', () => ({
   User: {
@@ -98,7 +97,7 @@ describe('job detail', () => {
     await flushPromises()
     expect(ApiJobsDislikeSave).toHaveBeenCalledTimes(2)
     expect(ApiJobsDislikeSave).toHaveBeenCalledWith({ targetId: 7, type: 1, userId: 5 })
-    expect(vi.mocked(toast).mock.calls.map(([options]) => options)).toEqual([
+    expect(vi.mocked(page.toast).mock.calls.map(([options]) => options)).toEqual([
       { message: '已添加到不喜欢列表', type: 'text' },
       { message: '已添加到不喜欢列表', type: 'text' },
     ])
@@ -117,7 +116,7 @@ describe('job detail', () => {
     await flushPromises()
     expect(CacheMgr.get('dislike:job:7')).toBeNull()
     expect(button(wrapper, '不喜欢').classes()).not.toContain('zp-detail__side--inactive')
-    expect(toast).not.toHaveBeenCalled()
+    expect(page.toast).not.toHaveBeenCalled()
   })
 
   it('should mark the job bookmarked with "收藏成功", and say nothing for one bookmarked already', async () => {
@@ -126,14 +125,14 @@ describe('job detail', () => {
     await button(wrapper, '收藏').trigger('click')
     await flushPromises()
     expect(ApiJobsCollectAdd).toHaveBeenCalledWith({ userId: 5, jobsId: 7, type: 2 })
-    expect(toast).toHaveBeenCalledWith({ message: '收藏成功', type: 'text' })
+    expect(page.toast).toHaveBeenCalledWith({ message: '收藏成功', type: 'text' })
     expect(button(wrapper, '收藏').classes()).toContain('zp-detail__side--inactive')
 
-    vi.mocked(toast).mockClear()
+    vi.mocked(page.toast).mockClear()
     vi.mocked(ApiJobsCollectExists).mockResolvedValue(success)
     await button(wrapper, '收藏').trigger('click')
     await flushPromises()
     expect(ApiJobsCollectAdd).toHaveBeenCalledTimes(1)
-    expect(toast).not.toHaveBeenCalled()
+    expect(page.toast).not.toHaveBeenCalled()
   })
 })
