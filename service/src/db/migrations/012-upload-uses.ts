@@ -1,6 +1,8 @@
 // What each upload is (a picture, a video or a PDF) and what a record took it for: the use decides who
 // may read it. Uploads the records of an older database point at are marked with their use, and get a
 // row of their owner when they were stored before uploads had one.
+// The kinds and record columns are written out as they are at this version: a migration does not
+// change with the code that came after it.
 import type { Kysely } from 'kysely'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
