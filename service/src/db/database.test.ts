@@ -15,7 +15,7 @@ import { LEGACY_SCHEMA_SQL } from '../testing/legacy-schema'
 import type { Database } from './schema'
 
 /** Every migration, in the order it runs. */
-const ALL_MIGRATIONS = ['001-core', '002-accounts', '003-abuse-limits', '004-uploads', '005-shop-stores', '006-marketplace', '007-hiring', '008-recruitment', '009-service-desk', '010-city-pinyin', '011-staff-candidates']
+const ALL_MIGRATIONS = ['001-core', '002-accounts', '003-abuse-limits', '004-uploads', '005-shop-stores', '006-marketplace', '007-hiring', '008-recruitment', '009-service-desk', '010-city-pinyin', '011-staff-candidates', '012-upload-uses']
 
 const dirs: string[] = []
 const tempDir = (): string => {
@@ -53,10 +53,40 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('009-service-desk')
       if (error) throw error
       await db.insertInto('citys').values([{ id: 500100, name: '重庆市', pid: 500000, letter: 'C' }, { id: 350200, name: '厦门市', pid: 350000, letter: 'X' }]).execute()
-      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(['010-city-pinyin', '011-staff-candidates'])
+      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(['010-city-pinyin', '011-staff-candidates', '012-upload-uses'])
       expect(await db.selectFrom('citys').select(['name', 'pinyin', 'initials']).orderBy('id').execute()).toEqual([
         { name: '厦门市', pinyin: 'xiamenshi', initials: 'xms' },
         { name: '重庆市', pinyin: 'chongqingshi', initials: 'cqs' },
+      ])
+    } finally {
+      await db.destroy()
+    }
+  })
+
+  it('should mark the uploads of an older database with the use of the records that hold them', async () => {
+    const dataDir = tempDir()
+    const db = await connectDatabase(testDatabaseSettings(database, dataDir))
+    try {
+      const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('011-staff-candidates')
+      if (error) throw error
+      const file = (name: string, extension = 'png') => `/uploads/${name.repeat(32)}.${extension}`
+      const { id: userId } = await db.insertInto('users').values({ username: 'old_engineer', created_at: 1, head: file('1') }).returning('id').executeTakeFirstOrThrow()
+      // stored before uploads had rows: its owner is the record's
+      await db.insertInto('uploads').values(['1', '2', '4', '5'].map((name) => ({ key: file(name).slice(1), user_id: userId, bytes: 10, created_at: 1 }))).execute()
+      await db.insertInto('wx_engineers').values({ user_id: userId, type: 1, name: '吴', phone: '13912345678', card_front: file('2'), card_back: file('3'), certificate: file('2'), created_at: 1, updated_at: 1 }).execute()
+      await db.insertInto('wx_services').values({ user_id: userId, type: 1, area: 440100, name: 'n', phone: 'p', pics: JSON.stringify([{ type: 'video', path: file('4', 'mp4') }, { type: 'image', path: '/static/seed/a.svg' }]), created_at: 1 }).execute()
+      await db.insertInto('feedback').values({ user_id: userId, pics: 'not a list', created_at: 1 }).execute()
+
+      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(['012-upload-uses'])
+      const uploads = await db.selectFrom('uploads').select(['key', 'user_id', 'bytes', 'kind', 'use']).orderBy('key').execute()
+      expect(uploads).toEqual([
+        { key: file('1').slice(1), user_id: userId, bytes: 10, kind: 'picture', use: 'head' },
+        // the identity document's use wins over the certificate's
+        { key: file('2').slice(1), user_id: userId, bytes: 10, kind: 'picture', use: 'id-card' },
+        { key: file('3').slice(1), user_id: userId, bytes: 0, kind: 'picture', use: 'id-card' },
+        { key: file('4', 'mp4').slice(1), user_id: userId, bytes: 0, kind: 'video', use: 'request' },
+        { key: file('4').slice(1), user_id: userId, bytes: 10, kind: 'picture', use: null },
+        { key: file('5').slice(1), user_id: userId, bytes: 10, kind: 'picture', use: null },
       ])
     } finally {
       await db.destroy()

@@ -119,7 +119,7 @@ export interface SignInFailuresTable {
   failed_at: number
 }
 
-/** An upload and its owner. */
+/** An upload, its owner, and what a record took it for. */
 export interface UploadsTable {
   /** the storage key, "uploads/<name>" */
   key: string
@@ -127,6 +127,10 @@ export interface UploadsTable {
   bytes: number
   /** milliseconds */
   created_at: number
+  /** UploadKind: "picture", "video" or "pdf", by its content */
+  kind: Generated<string>
+  /** UploadUse of the record that took it, such as "id-card"; null while no record has */
+  use: string | null
 }
 
 export interface SpecialitiesTable {

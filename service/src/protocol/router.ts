@@ -92,7 +92,8 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db
         dataDir,
         bearerToken: bearerTokenOf(request),
         request,
-        publicUrl: (path) => publicUrlFor(request, path, storage),
+        publicUrl: (path, options) => publicUrlFor(request, path, options?.throughService ? undefined : storage),
+        files: storage,
         smsHourlyCap,
       }
       try {

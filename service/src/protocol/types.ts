@@ -2,6 +2,7 @@ import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/prot
 import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import type { FileStorage } from '../storage'
 import type { Endpoint } from '../../../src/api/endpoint'
 import type * as endpoints from '../../../src/api/endpoints'
 
@@ -13,8 +14,14 @@ export interface RequestContext {
   /** the token of an `Authorization: Bearer <token>` header, when the client sent one */
   bearerToken: string | undefined
   request: FastifyRequest
-  /** An absolute URL for a stored path such as "/uploads/ab12.png", so that apps on another origin can load it. */
-  publicUrl: (path: string) => string
+  /**
+   * An absolute URL for a stored path such as "/uploads/ab12.png", so that apps on another origin can
+   * load it. `throughService`: the service's own address even where the bucket serves files itself,
+   * for a file the service gives only to some.
+   */
+  publicUrl: (path: string, options?: { throughService?: boolean }) => string
+  /** where uploads are stored, for removing those no record uses any more */
+  files: FileStorage
   /** SMS_HOURLY_CAP: codes the whole service sends in an hour at most */
   smsHourlyCap: number
 }

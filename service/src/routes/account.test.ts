@@ -14,6 +14,8 @@ import { seedPassword } from '../seed/accounts'
 import { OUTBOX_FILE } from '../sms/outbox'
 import { callEndpoint, type CallResult } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
+import { png } from '../testing/upload-samples'
+import { uploadFile } from '../testing/uploads'
 
 const MINUTE = 60 * 1000
 const DAY = 24 * 60 * MINUTE
@@ -400,10 +402,11 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
     it('should store today as a birthday, and an upload as the head given as its path or as the address shown', async () => {
       const user = await smsSignIn()
       const today = chinaDate(nowSeconds())
-      expect((await call(ApiUserSaveInfo, { id: user.id, birthday: today, gender: '保密', head: upload }, user.token)).reply?.success).toBe(true)
+      const head = new URL(await uploadFile(server.app, png(), user.token)).pathname
+      expect((await call(ApiUserSaveInfo, { id: user.id, birthday: today, gender: '保密', head }, user.token)).reply?.success).toBe(true)
       const shown = await info(user.id, user.token)
       expect(shown).toMatchObject({ birthday: today, gender: '保密' })
-      expect(shown?.head).toMatch(new RegExp(`^http://[^/]+${upload}$`))
+      expect(shown?.head).toMatch(new RegExp(`^http://[^/]+${head}$`))
       expect((await call(ApiUserSaveInfo, { id: user.id, head: shown?.head }, user.token)).reply?.success).toBe(true)
       expect((await info(user.id, user.token))?.head).toBe(shown?.head)
     })

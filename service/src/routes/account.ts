@@ -15,7 +15,8 @@ import { giveSampleOrders } from '../desk/orders'
 import { checkCodeGiven, checkPhone, consumeCode, deleteCodes, issueCode } from '../sms/codes'
 import { maskedPhone } from '../logger'
 import { appendToOutbox, OUTBOX_FILE } from '../sms/outbox'
-import { ownUploadPath } from '../storedPath'
+import { acceptUpload } from '../storage/acceptUpload'
+import { releaseFiles, releaseUserFiles } from '../storage/release'
 
 const PHONE_TAKEN = '用户已存在 可返回直接登录'
 const NAME_TAKEN = '用户名已存在'
@@ -38,13 +39,6 @@ function checkNewPassword(password: string, password2: string): void {
   if (password === '') throw new ServiceError('请输入密码')
   if (password2 === '') throw new ServiceError('请输入确认密码')
   if (password !== password2) throw new ServiceError('两次密码不一致')
-}
-
-// The app shows what info replies and sends it back on save; our own addresses are kept as paths.
-function uploadPath(ctx: RequestContext, value: string): string {
-  const path = ownUploadPath(value, ctx.publicUrl)
-  if (path === undefined) throw new ServiceError(BAD_FIELD)
-  return path
 }
 
 /** Runs a write that may break the name or phone index and answers the clash with `text`. */
@@ -161,8 +155,7 @@ export const accountHandlers: Handlers = {
     const row = await existingUser(ctx.db, await actingUser(ctx, req.id))
     checkProfileFields(req)
     // The head the account has (a seeded picture among them) comes back as it was shown, and stays.
-    const keepsHead = row.head !== '' && (req.head === row.head || req.head === ctx.publicUrl(row.head))
-    const head = keepsHead ? row.head : uploadPath(ctx, req.head)
+    const head = await acceptUpload(ctx, req.head, { userId: row.id, kind: 'picture', use: 'head', current: row.head, refusal: BAD_FIELD })
     const phone = req.phone.trim()
     if (phone !== '' && phone !== row.phone) {
       checkPhone(phone)
@@ -180,6 +173,7 @@ export const accountHandlers: Handlers = {
     }
     if (phone === '' || Object.values(profile).some((value) => value !== '')) {
       await ctx.db.updateTable('users').set(profile).where('id', '=', row.id).execute()
+      await releaseFiles(ctx, [row.head])
     }
     return { success: true }
   },
@@ -194,6 +188,7 @@ export const accountHandlers: Handlers = {
       // Everything else the account owns goes with it (ON DELETE CASCADE).
       await trx.deleteFrom('users').where('id', '=', row.id).execute()
     })
+    await releaseUserFiles(ctx, row.id)
     return { success: true }
   },
 

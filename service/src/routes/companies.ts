@@ -4,23 +4,20 @@ import { actingUser, notAllowed } from '../auth/session'
 import type { CompanyRow } from '../db/schema'
 import { isUniqueViolation } from '../db/dialect'
 import { ZpCompaniesProtoSchema, ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
-import { ownUploadPath } from '../storedPath'
+import { acceptUpload } from '../storage/acceptUpload'
+import { releaseFiles } from '../storage/release'
+import type { UploadUse } from '../storage/uses'
 import { now } from '../time'
 import { checkPhoneField } from '../phone'
 
-const PICTURE_PATH = /\.(jpg|png|gif|webp)$/
 const CLINIC_DISABLED = '您的门诊认证已经禁用，请联系管理员'
 
 /**
- * A picture path for a clinic's record: an upload of this service, or the path the record already
- * holds (seeded pictures live elsewhere), also as the address a reply showed it at.
+ * A picture for a clinic's record: the caller's upload, or the path the record already holds (seeded
+ * pictures live elsewhere). A video or a PDF would show as a broken licence to the reviewer.
  */
-function clinicPicture(ctx: RequestContext, value: string, current: string | undefined): string {
-  if (current && (value === current || value === ctx.publicUrl(current))) return current
-  const path = ownUploadPath(value, ctx.publicUrl)
-  // a video or a PDF would show as a broken licence to the reviewer
-  if (path === undefined || (path !== '' && !PICTURE_PATH.test(path))) throw new ServiceError('图片地址无效，请重新上传')
-  return path
+function clinicPicture(ctx: RequestContext, userId: number, value: string, use: UploadUse, current: string | undefined): Promise<string> {
+  return acceptUpload(ctx, value, { userId, kind: 'picture', use, current, refusal: '图片地址无效，请重新上传' })
 }
 
 function companyRecord(ctx: RequestContext, row: CompanyRow): MessageInitShape<typeof ZpCompaniesProtoSchema> {
@@ -30,8 +27,9 @@ function companyRecord(ctx: RequestContext, row: CompanyRow): MessageInitShape<t
     name: row.name,
     contactsName: row.contacts_name,
     contactsPhone: row.contacts_phone,
-    businessLicense: ctx.publicUrl(row.business_license),
-    permit: ctx.publicUrl(row.permit),
+    // Only the owner sees them, so they never come from the bucket.
+    businessLicense: ctx.publicUrl(row.business_license, { throughService: true }),
+    permit: ctx.publicUrl(row.permit, { throughService: true }),
     status: row.status,
     msg: row.msg,
     expireTime: row.expire_time,
@@ -64,14 +62,14 @@ export const companyHandlers: Handlers = {
     if (req.id !== 0 && req.id !== current?.id) throw notAllowed()
     // Only the operator lifts a ban; a new application must not put the clinic back in review.
     if (current?.status === ZpCompaniesStatusEnum.DISABLED) throw new ServiceError(CLINIC_DISABLED)
-    const businessLicense = clinicPicture(ctx, req.businessLicense, current?.business_license)
-    const permit = clinicPicture(ctx, req.permit, current?.permit)
-    if (businessLicense === '' && permit === '') throw new ServiceError('请上传营业执照或者许可证')
+    if (req.businessLicense === '' && req.permit === '') throw new ServiceError('请上传营业执照或者许可证')
     const contactsName = req.contactsName.trim()
     const contactsPhone = req.contactsPhone.trim()
     if (contactsName === '') throw new ServiceError('请输入联系人')
     if (contactsPhone === '') throw new ServiceError('请输入联系电话')
     checkPhoneField(ZpCompaniesProtoSchema, 'contactsPhone', contactsPhone)
+    const businessLicense = await clinicPicture(ctx, userId, req.businessLicense, 'licence', current?.business_license)
+    const permit = await clinicPicture(ctx, userId, req.permit, 'permit', current?.permit)
     const fields = {
       name: req.name.trim(),
       contacts_name: contactsName,
@@ -100,6 +98,7 @@ export const companyHandlers: Handlers = {
         await update()
       }
     }
+    if (current) await releaseFiles(ctx, [current.business_license, current.permit])
     return { success: true }
   },
 }

@@ -13,6 +13,7 @@ import { registerAccount, signInWithPassword, type TestAccount } from '../testin
 import { callEndpoint, type CallResult } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
 import { pdf, png } from '../testing/upload-samples'
+import { uploadFile } from '../testing/uploads'
 
 const SIGN_IN = '请先登录'
 const NOT_ALLOWED = '无权查看'
@@ -42,20 +43,7 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
   const signIn = (username: string) => signInWithPassword(app, username)
   const newAccount = () => registerAccount(app, `hiring_${++accounts}`)
 
-  async function upload(file: Buffer, token: string): Promise<string> {
-    const boundary = '----hiring-test'
-    const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="f"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-      file,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ])
-    const response = await app.inject({
-      method: 'POST', url: '/tool/ali/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-    })
-    const body = response.json<{ err: number; msg: string; data: { path: string } }>()
-    if (body.err !== 0) throw new Error(body.msg)
-    return body.data.path
-  }
+  const upload = (file: Buffer, token: string) => uploadFile(app, file, token)
 
   const posting = (fields: Record<string, unknown> = {}) => ({
     id: 0, companyId: clinicId, userId: clinicOwner.id, contactsPhone: '02088886666', area: [GUANGZHOU, SHENZHEN], title: '种植医生', salaryRange: '8000-2万', ask: '三年以上种植经验', ...fields,

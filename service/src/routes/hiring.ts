@@ -18,7 +18,8 @@ import { salaryBounds } from '../hiring/salary'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { cityName, cityNames, isRegionId } from '../regions'
 import { checkPhoneField } from '../phone'
-import { ownUploadPath } from '../storedPath'
+import { acceptUpload } from '../storage/acceptUpload'
+import { releaseFiles } from '../storage/release'
 import { now, nowSeconds } from '../time'
 
 type JobInit = MessageInitShape<typeof ZpJobsProtoSchema>
@@ -29,7 +30,6 @@ const MAX_REGIONS = 50
 /** More ids than there are cities is no filter anyone chose. */
 const MAX_FILTER_REGIONS = 400
 const MAX_FEEDBACK_PICTURES = 9
-const PICTURE_PATH = /\.(jpg|png|gif|webp)$/
 const JOB_NOT_FOUND = '职位不存在'
 const RESUME_NOT_FOUND = '简历不存在'
 
@@ -145,19 +145,6 @@ async function ownResume(db: Db, userId: number, id: number): Promise<ResumeRow>
   return resume
 }
 
-/**
- * The attachment of a résumé: a PDF the user uploaded here, or the one the résumé already has.
- * Someone else's upload cannot be attached, even with its address.
- */
-async function attachmentPath(ctx: RequestContext, userId: number, value: string, current: string | undefined): Promise<string> {
-  if (current && (value === current || value === ctx.publicUrl(current))) return current
-  const path = ownUploadPath(value, ctx.publicUrl)
-  if (path === undefined || (path !== '' && !path.endsWith('.pdf'))) throw new ServiceError('请上传PDF格式的附件')
-  if (path === '') return ''
-  const upload = await ctx.db.selectFrom('uploads').select('user_id').where('key', '=', path.slice(1)).executeTakeFirst()
-  if (upload?.user_id !== userId) throw new ServiceError('请上传PDF格式的附件')
-  return path
-}
 
 // --- bookmarks and dislikes ---
 
@@ -303,7 +290,8 @@ export const hiringHandlers: Handlers = {
     const jobIntention = required(req.jobIntention, '请输入求职意向')
     const description = required(req.desc, '请输入个人简介')
     if (req.area !== 0 && !isRegionId(req.area)) throw new ServiceError('所在地无效，请重新选择')
-    const url = await attachmentPath(ctx, userId, req.url, current?.url)
+    // a PDF the user uploaded here, or the one the résumé already has
+    const url = await acceptUpload(ctx, req.url, { userId, kind: 'pdf', use: 'resume', current: current?.url, refusal: '请上传PDF格式的附件' })
     const fields = {
       contacts_name: contactsName,
       contacts_phone: contactsPhone,
@@ -328,6 +316,7 @@ export const hiringHandlers: Handlers = {
       }
       await replaceResumeRegions(trx, id, regions)
     })
+    if (current) await releaseFiles(ctx, [current.url])
     return { success: true }
   },
 
@@ -346,6 +335,7 @@ export const hiringHandlers: Handlers = {
       await deleteMarks(trx, { bookmark: ZpJobsCollectTypeEnum.RESUME, dislike: DISLIKE_RESUME, id: resume.id })
       await trx.deleteFrom('zp_resume').where('id', '=', resume.id).where('user_id', '=', userId).execute()
     })
+    await releaseFiles(ctx, [resume.url])
     return { success: true }
   },
 
@@ -449,11 +439,8 @@ export const hiringHandlers: Handlers = {
     const userId = await actingUser(ctx, req.userId)
     const pics = req.pics.filter((pic) => pic !== '')
     if (pics.length > MAX_FEEDBACK_PICTURES) throw new ServiceError(`最多上传${MAX_FEEDBACK_PICTURES}张图片`)
-    const paths = pics.map((pic) => {
-      const path = ownUploadPath(pic, ctx.publicUrl)
-      if (!path || !PICTURE_PATH.test(path)) throw new ServiceError('图片地址无效，请重新上传')
-      return path
-    })
+    const paths = []
+    for (const pic of pics) paths.push(await acceptUpload(ctx, pic, { userId, kind: 'picture', use: 'feedback', refusal: '图片地址无效，请重新上传' }))
     await ctx.db.insertInto('feedback').values({ user_id: userId, description: req.desc.trim(), pics: JSON.stringify(paths), created_at: now() }).execute()
     return { success: true }
   },

@@ -15,6 +15,7 @@ import type { EndpointName, RequestContext } from '../protocol/types'
 import { seedSpecialities } from '../seed/accounts'
 import { seedJobCatalogue } from '../seed/recruitment'
 import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../testing/database'
+import { diskStorage } from '../storage/disk'
 import { setClock } from '../time'
 import { jobHandlers } from './jobs'
 
@@ -30,7 +31,7 @@ let handle: TestDatabaseHandle
 let db: Kysely<Database>
 
 function context(token?: string): RequestContext {
-  return { db, dataDir: handle.dataDir, bearerToken: token, request: {} as FastifyRequest, publicUrl: (path) => (path ? `https://api.test${path}` : ''), smsHourlyCap: 0 }
+  return { db, dataDir: handle.dataDir, bearerToken: token, request: {} as FastifyRequest, publicUrl: (path) => (path ? `https://api.test${path}` : ''), files: diskStorage(handle.dataDir), smsHourlyCap: 0 }
 }
 
 /** Runs the handler of the endpoint as the app would call it, signed in with `token`. */
@@ -420,6 +421,7 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
     it('should file an uploaded PDF as a résumé under the user\'s name and phone, and nothing else', async () => {
       const user = await person('attaching', { nickname: '何欣怡', phone: '13900000009' })
       const path = '/uploads/00112233445566778899aabbccddeeff.pdf'
+      await db.insertInto('uploads').values({ key: path.slice(1), user_id: user.id, bytes: 2048, created_at: NOW, kind: 'pdf' }).execute()
       const added = await call('ApiJobsAddResume', { userId: user.id, url: `https://api.test${path}`, name: '何欣怡-简历.pdf', size: 2048 }, user.token)
       expect(added).toMatchObject({ userId: user.id, url: `https://api.test${path}`, name: '何欣怡-简历.pdf', contactsName: '何欣怡', contactsPhone: '13900000009' })
       expect(await db.selectFrom('zp_resume').select(['id', 'url', 'file_name']).where('user_id', '=', user.id).execute()).toEqual([{ id: added.id, url: path, file_name: '何欣怡-简历.pdf' }])

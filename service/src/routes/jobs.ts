@@ -9,7 +9,7 @@ import {
 } from '../recruitment/applications'
 import { regionIdsOf } from '../regions'
 import { isOpenClinic, jobItems, jobsQuery, matchScore, notDislikedBy, rowIsOpen, specialitiesOf, viewCount } from '../recruitment/jobs'
-import { ownUploadPath } from '../storedPath'
+import { acceptUpload } from '../storage/acceptUpload'
 import { now } from '../time'
 
 const BAD_FIELD = '参数错误'
@@ -316,9 +316,8 @@ export const jobHandlers: Handlers = {
   // An attachment résumé: a résumé of the user that is only the uploaded PDF, under the user's name and phone.
   async ApiJobsAddResume(req, ctx) {
     const userId = await actingUser(ctx, req.userId)
-    const path = ownUploadPath(req.url, ctx.publicUrl)
-    if (path === undefined || path === '') throw new ServiceError(BAD_FIELD)
-    if (!path.endsWith('.pdf')) throw new ServiceError('请上传PDF格式的简历')
+    if (req.url === '') throw new ServiceError(BAD_FIELD)
+    const path = await acceptUpload(ctx, req.url, { userId, kind: 'pdf', use: 'resume', refusal: '请上传PDF格式的简历' })
     const user = await ctx.db.selectFrom('users').select(['nickname', 'phone']).where('id', '=', userId).executeTakeFirstOrThrow()
     const name = req.name.trim() || '附件简历.pdf'
     const time = now()

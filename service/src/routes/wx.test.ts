@@ -9,11 +9,13 @@ import { WxServiceStatusEnum } from '../../../src/gen/tables/wx_service_pb'
 import { registerAccount, signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
+import { isoMedia, png } from '../testing/upload-samples'
+import { uploadFile } from '../testing/uploads'
 
 const GUANGZHOU = 440100
 const SHENZHEN = 440300
 const BEIJING = 110100
-const upload = (n: number, ext = 'png') => `/uploads/${n.toString(16).padStart(32, '0')}.${ext}`
+const fakeUpload = (n: number, ext = 'png') => `/uploads/${n.toString(16).padStart(32, '0')}.${ext}`
 
 describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
   let server: TestServer
@@ -29,10 +31,19 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
   const signIn = (username: string) => signInWithPassword(server.app, username)
   const newAccount = () => registerAccount(server.app, `wx_tester_${++accountCount}`)
 
-  const enrolment = (account: TestAccount, fields: Record<string, unknown> = {}) => ({
-    userId: account.id, type: 1, name: '吴工', phone: '13912345678', area: [GUANGZHOU, SHENZHEN], field: [3, 1],
-    cardFront: upload(1), cardBack: upload(2), certificate: '', ...fields,
-  })
+  const upload = (account: TestAccount, file = png()) => uploadFile(server.app, file, account.token)
+  // each account's ID card pictures, uploaded once
+  const cards = new Map<number, Promise<[string, string]>>()
+  const cardsOf = (account: TestAccount) => {
+    const known = cards.get(account.id) ?? Promise.all([upload(account), upload(account)])
+    cards.set(account.id, known)
+    return known
+  }
+
+  const enrolment = async (account: TestAccount, fields: Record<string, unknown> = {}) => {
+    const [cardFront, cardBack] = await cardsOf(account)
+    return { userId: account.id, type: 1, name: '吴工', phone: '13912345678', area: [GUANGZHOU, SHENZHEN], field: [3, 1], cardFront, cardBack, certificate: '', ...fields }
+  }
 
   const search = async (fields: Record<string, unknown>) =>
     (await call(ApiWxEngineerSearch, { type: 1, queryPageNo: 1, queryPageSize: 50, ...fields })).reply?.lists ?? []
@@ -116,19 +127,19 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
     it('should enrol, show the enrolment to its owner only and put a change back to review', async () => {
       const account = await newAccount()
       expect((await call(ApiWxEngineerDetail, { userId: account.id, type: 1 }, account)).reply?.id).toBe(0)
-      expect((await call(ApiWxEngineerJoin, enrolment(account), account)).reply?.success).toBe(true)
+      expect((await call(ApiWxEngineerJoin, await enrolment(account), account)).reply?.success).toBe(true)
 
       const detail = (await call(ApiWxEngineerDetail, { userId: account.id, type: 1 }, account)).reply
       expect(detail).toMatchObject({
         userId: account.id, name: '吴工', area: [GUANGZHOU, SHENZHEN], areaStr: ['广州市', '深圳市'], field: [3, 1],
         fieldStr: ['高压灭菌器', '牙椅维修'], status: WxEngineerStatusEnum.PENDING,
       })
-      expect(detail?.cardFront).toMatch(/\/uploads\/0+1\.png$/)
+      expect(detail?.cardFront).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
       // the other type is a separate enrolment
       expect((await call(ApiWxEngineerDetail, { userId: account.id, type: 2 }, account)).reply?.id).toBe(0)
 
       // Sent back as shown (absolute addresses): accepted, and the enrolment is pending again.
-      const again = enrolment(account, { name: '吴建', area: [BEIJING], field: [2], cardFront: detail?.cardFront, cardBack: detail?.cardBack })
+      const again = await enrolment(account, { name: '吴建', area: [BEIJING], field: [2], cardFront: detail?.cardFront, cardBack: detail?.cardBack })
       expect((await call(ApiWxEngineerJoin, again, account)).errno).toBe(0)
       const changed = (await call(ApiWxEngineerDetail, { userId: account.id, type: 1 }, account)).reply
       expect(changed).toMatchObject({ id: detail?.id, name: '吴建', area: [BEIJING], field: [2], status: WxEngineerStatusEnum.PENDING })
@@ -160,7 +171,7 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       ['no type', { type: 0 }, '工程师类型不正确'],
       ['a name over the cap', { name: '工'.repeat(31) }, '姓名最多30个字'],
     ])('should refuse an enrolment with %s', async (_case, fields, text) => {
-      const { errno, msg } = await call(ApiWxEngineerJoin, enrolment(fresh, fields), fresh)
+      const { errno, msg } = await call(ApiWxEngineerJoin, await enrolment(fresh, fields), fresh)
       expect(errno).not.toBe(0)
       if (text) expect(msg).toBe(text)
       expect((await call(ApiWxEngineerDetail, { userId: fresh.id, type: 1 }, fresh)).reply?.id).toBe(0)
@@ -168,10 +179,10 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
 
     it('should act only for the signed-in user', async () => {
       const victim = await newAccount()
-      expect((await call(ApiWxEngineerJoin, enrolment(victim), victim)).errno).toBe(0)
+      expect((await call(ApiWxEngineerJoin, await enrolment(victim), victim)).errno).toBe(0)
       for (const [endpoint, fields] of [
         [ApiWxEngineerDetail, { userId: victim.id, type: 1 }],
-        [ApiWxEngineerJoin, enrolment(victim, { name: '冒名' })],
+        [ApiWxEngineerJoin, await enrolment(victim, { name: '冒名' })],
         [ApiWxEngineerDelete, { userId: victim.id }],
       ] as const) {
         // all three take the enrolment message
@@ -185,7 +196,7 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
       const account = await newAccount()
       const bystander = await newAccount()
       for (const who of [account, bystander]) {
-        for (const type of [1, 2]) expect((await call(ApiWxEngineerJoin, enrolment(who, { type }), who)).errno).toBe(0)
+        for (const type of [1, 2]) expect((await call(ApiWxEngineerJoin, await enrolment(who, { type }), who)).errno).toBe(0)
       }
       const has = async (who: TestAccount, type: number) => ((await call(ApiWxEngineerDetail, { userId: who.id, type }, who)).reply?.id ?? 0) > 0
 
@@ -232,20 +243,20 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
 
     it('should find a new enrolment only once it is approved', async () => {
       const account = await newAccount()
-      await call(ApiWxEngineerJoin, enrolment(account, { area: [650100] }), account)
+      await call(ApiWxEngineerJoin, await enrolment(account, { area: [650100] }), account)
       expect((await search({ area: [650100] })).some((engineer) => engineer.userId === account.id)).toBe(false)
     })
   })
 
   describe('service requests', () => {
     it('should publish a repair request with pictures and a video, and show it to everybody', async () => {
-      const pics = `[{"type":"image","path":"${upload(10)}"},{"type":"video","path":"${upload(11, 'mp4')}"}]`
+      const pics = JSON.stringify([{ type: 'image', path: await upload(fresh) }, { type: 'video', path: await upload(fresh, isoMedia('isom')) }])
       expect((await call(ApiWxServiceAdd, repair(fresh, { pics, area: [SHENZHEN, GUANGZHOU] }), fresh)).reply?.success).toBe(true)
       const [mine] = await requests({ userId: fresh.id }, fresh)
       expect(mine).toMatchObject({ userId: fresh.id, area: [SHENZHEN], areaStr: '深圳市', menZhen: '齿悦口腔', desc: '牙椅水路漏水', status: WxServiceStatusEnum.WAIT })
       const items = JSON.parse(mine?.pics ?? '') as { type: string; path: string }[]
       expect(items.map((item) => item.type)).toEqual(['image', 'video'])
-      expect(items[1]?.path).toMatch(/\/uploads\/0+b\.mp4$/)
+      expect(items[1]?.path).toMatch(/\/uploads\/[0-9a-f]{32}\.mp4$/)
       expect((await requests({ area: [SHENZHEN] })).some((request) => request.id === mine?.id)).toBe(true)
     })
 
@@ -261,16 +272,16 @@ describe.each(TEST_DATABASES)('marketplace on $name', (database) => {
     it.each([
       ['not JSON', '[{type:image}]'],
       ['not a list', '{"type":"image","path":"/uploads/x.png"}'],
-      ['ten items', JSON.stringify(Array.from({ length: 10 }, (_, n) => ({ type: 'image', path: upload(n) })))],
+      ['ten items', JSON.stringify(Array.from({ length: 10 }, (_, n) => ({ type: 'image', path: fakeUpload(n) })))],
       ['a path elsewhere', '[{"type":"image","path":"https://evil.example/a.png"}]'],
       ['a seeded picture', '[{"type":"image","path":"/static/seed/wx-detail-1.svg"}]'],
       ['a path outside uploads', '[{"type":"image","path":"/uploads/../main.ts"}]'],
-      ['an unknown type', `[{"type":"script","path":"${upload(1)}"}]`],
-      ['a video called a picture', `[{"type":"image","path":"${upload(1, 'mp4')}"}]`],
-      ['a document', `[{"type":"image","path":"${upload(1, 'pdf')}"}]`],
-      ['an extra key', `[{"type":"image","path":"${upload(1)}","onload":"x"}]`],
+      ['an unknown type', `[{"type":"script","path":"${fakeUpload(1)}"}]`],
+      ['a video called a picture', `[{"type":"image","path":"${fakeUpload(1, 'mp4')}"}]`],
+      ['a document', `[{"type":"image","path":"${fakeUpload(1, 'pdf')}"}]`],
+      ['an extra key', `[{"type":"image","path":"${fakeUpload(1)}","onload":"x"}]`],
       ['a missing path', '[{"type":"image"}]'],
-      ['a nested list', `[[{"type":"image","path":"${upload(1)}"}]]`],
+      ['a nested list', `[[{"type":"image","path":"${fakeUpload(1)}"}]]`],
     ])('should refuse pics that are %s and store nothing', async (_case, pics) => {
       const before = (await requests({ userId: other.id }, other)).length
       expect((await call(ApiWxServiceAdd, repair(other, { pics }), other)).msg).toBe('图片格式不正确')

@@ -8,7 +8,9 @@ import type { Database } from '../db/schema'
 import { isUniqueViolation } from '../db/dialect'
 import { pageOf } from '../db/query'
 import { checkPhoneField } from '../phone'
-import { ownUploadPath } from '../storedPath'
+import { acceptUpload } from '../storage/acceptUpload'
+import { pathsOfItems, releaseFiles } from '../storage/release'
+import type { UploadKind, UploadUse } from '../storage/uses'
 import { cityName, cityNames, isRegionId } from '../regions'
 import { now } from '../time'
 
@@ -21,11 +23,8 @@ const MAX_REGIONS = 50
 const MAX_FIELDS = 20
 const MAX_PROJECTS = 20
 const MAX_PICS = 9
-/** What the upload endpoint stores for each kind of detail item. */
-const PIC_EXTENSIONS: Readonly<Record<string, readonly string[]>> = {
-  image: ['jpg', 'png', 'gif', 'webp'],
-  video: ['mp4', 'mov', 'webm'],
-}
+/** The upload each type of detail item takes. */
+const PIC_KINDS: Readonly<Record<string, UploadKind>> = { image: 'picture', video: 'video' }
 export const BAD_PICS = '图片格式不正确'
 const BAD_PICTURE = '图片地址不正确'
 
@@ -49,21 +48,26 @@ async function allExist(db: Kysely<Database>, table: 'wx_fields' | 'wx_projects'
 }
 
 /**
- * The path to store for a picture field: an upload of this service, or the picture the record
- * already has (the app sends back the address it was shown, seeded pictures included).
+ * The path to store for a picture field: the caller's upload, or the picture the record already has
+ * (the app sends back the address it was shown, seeded pictures included).
  */
-function picturePath(ctx: RequestContext, value: string, stored: string | undefined): string {
-  if (stored && (value === stored || value === ctx.publicUrl(stored))) return stored
-  const path = ownUploadPath(value, ctx.publicUrl)
-  if (path === undefined) throw new ServiceError(BAD_PICTURE)
-  return path
+function picturePath(ctx: RequestContext, userId: number, value: string, use: UploadUse, stored: string | undefined): Promise<string> {
+  return acceptUpload(ctx, value, { userId, kind: 'picture', use, current: stored, refusal: BAD_PICTURE })
+}
+
+/** A `pics` item as sent: `{ type, path }` and nothing else. */
+function picItem(item: unknown): { type: string; path: string } {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new ServiceError(BAD_PICS)
+  const { type, path, ...rest } = item as Record<string, unknown>
+  if (Object.keys(rest).length > 0 || typeof type !== 'string' || typeof path !== 'string' || path === '') throw new ServiceError(BAD_PICS)
+  return { type, path }
 }
 
 /**
  * The `pics` text to store: '' stays '' (no strip at all), otherwise a JSON list of at most nine
- * `{ type, path }` items of this service's uploads, written back with stored paths.
+ * `{ type, path }` items of the caller's uploads, written back with stored paths.
  */
-export function checkedPics(ctx: Pick<RequestContext, 'publicUrl'>, text: string): string {
+async function checkedPics(ctx: Pick<RequestContext, 'db' | 'publicUrl'>, userId: number, text: string): Promise<string> {
   if (text === '') return ''
   let parsed: unknown
   try {
@@ -72,16 +76,14 @@ export function checkedPics(ctx: Pick<RequestContext, 'publicUrl'>, text: string
     throw new ServiceError(BAD_PICS)
   }
   if (!Array.isArray(parsed) || parsed.length > MAX_PICS) throw new ServiceError(BAD_PICS)
-  const items = parsed.map((item: unknown) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new ServiceError(BAD_PICS)
-    const { type, path, ...rest } = item as Record<string, unknown>
-    if (Object.keys(rest).length > 0 || typeof type !== 'string' || typeof path !== 'string') throw new ServiceError(BAD_PICS)
-    const extensions = Object.hasOwn(PIC_EXTENSIONS, type) ? PIC_EXTENSIONS[type] : undefined
-    const stored = path === '' ? undefined : ownUploadPath(path, ctx.publicUrl)
-    if (!extensions || !stored || !extensions.includes(stored.slice(stored.lastIndexOf('.') + 1))) throw new ServiceError(BAD_PICS)
-    return { type, path: stored }
-  })
-  return JSON.stringify(items)
+  const items = parsed.map(picItem)
+  const stored = []
+  for (const { type, path } of items) {
+    const kind = Object.hasOwn(PIC_KINDS, type) ? PIC_KINDS[type] : undefined
+    if (!kind) throw new ServiceError(BAD_PICS)
+    stored.push({ type, path: await acceptUpload(ctx, path, { userId, kind, use: 'request', refusal: BAD_PICS }) })
+  }
+  return JSON.stringify(stored)
 }
 
 /** The stored `pics` with addresses the app can load; a text that does not read as a list gives "[]". */
@@ -134,8 +136,8 @@ async function engineerRecords(ctx: RequestContext, rows: readonly EngineerRow[]
       areaStr: cityNames(area),
       field: own.map((field) => field.id),
       fieldStr: own.map((field) => field.name),
-      cardFront: withCards ? ctx.publicUrl(row.card_front) : '',
-      cardBack: withCards ? ctx.publicUrl(row.card_back) : '',
+      cardFront: withCards ? ctx.publicUrl(row.card_front, { throughService: true }) : '',
+      cardBack: withCards ? ctx.publicUrl(row.card_back, { throughService: true }) : '',
       certificate: ctx.publicUrl(row.certificate),
       status: row.status,
     }
@@ -229,15 +231,19 @@ export const wxHandlers: Handlers = {
     if (req.cardBack === '') throw new ServiceError('请上传身份证反面')
 
     const time = now()
+    const enrolled = await ctx.db.selectFrom('wx_engineers').select(['card_front', 'card_back', 'certificate']).where('user_id', '=', userId).where('type', '=', type).executeTakeFirst()
+    const pictures = {
+      card_front: await picturePath(ctx, userId, req.cardFront, 'id-card', enrolled?.card_front),
+      card_back: await picturePath(ctx, userId, req.cardBack, 'id-card', enrolled?.card_back),
+      certificate: await picturePath(ctx, userId, req.certificate, 'certificate', enrolled?.certificate),
+    }
     try {
       await ctx.db.transaction().execute(async (trx) => {
         const existing = await trx.selectFrom('wx_engineers').selectAll().where('user_id', '=', userId).where('type', '=', type).executeTakeFirst()
         const values = {
           name,
           phone,
-          card_front: picturePath(ctx, req.cardFront, existing?.card_front),
-          card_back: picturePath(ctx, req.cardBack, existing?.card_back),
-          certificate: req.certificate === '' ? '' : picturePath(ctx, req.certificate, existing?.certificate),
+          ...pictures,
           status: WxEngineerStatusEnum.PENDING,
           msg: '',
           updated_at: time,
@@ -259,15 +265,18 @@ export const wxHandlers: Handlers = {
       if (isUniqueViolation(error)) throw new ServiceError('请勿重复提交')
       throw error
     }
+    if (enrolled) await releaseFiles(ctx, Object.values(enrolled))
     return { success: true }
   },
 
   // The caller's enrolment of the type, or both when no type is named.
   async ApiWxEngineerDelete(req, ctx) {
     const userId = await actingUser(ctx, req.userId)
-    await ctx.db.deleteFrom('wx_engineers').where('user_id', '=', userId)
+    const removed = await ctx.db.deleteFrom('wx_engineers').where('user_id', '=', userId)
       .$if(req.type !== 0, (query) => query.where('type', '=', req.type))
+      .returning(['card_front', 'card_back', 'certificate'])
       .execute()
+    await releaseFiles(ctx, removed.flatMap((row) => Object.values(row)))
     return { success: true }
   },
 
@@ -316,7 +325,7 @@ export const wxHandlers: Handlers = {
         }
     if (!repair && projectIds.length === 0) throw new ServiceError('请选择待安装的产品')
     if (!(await allExist(ctx.db, 'wx_projects', projectIds))) throw new ServiceError('项目不正确')
-    const pics = checkedPics(ctx, req.pics)
+    const pics = await checkedPics(ctx, userId, req.pics)
 
     await ctx.db.transaction().execute(async (trx) => {
       const { id } = await trx.insertInto('wx_services')
@@ -351,10 +360,11 @@ export const wxHandlers: Handlers = {
   // Only the publisher deletes a request; anyone else's try changes nothing.
   async ApiWxServiceDelete(req, ctx) {
     const userId = await actingUser(ctx, req.userId)
-    const row = await ctx.db.selectFrom('wx_services').select(['id', 'user_id']).where('id', '=', req.id).executeTakeFirst()
+    const row = await ctx.db.selectFrom('wx_services').select(['id', 'user_id', 'pics']).where('id', '=', req.id).executeTakeFirst()
     if (!row) throw new ServiceError('服务不存在')
     if (row.user_id !== userId) throw notAllowed()
     await ctx.db.deleteFrom('wx_services').where('id', '=', row.id).where('user_id', '=', userId).execute()
+    await releaseFiles(ctx, pathsOfItems(row.pics))
     return { success: true }
   },
 }

@@ -129,8 +129,8 @@ async function addResume(db: Kysely<Database>, ctx: SeedContext, owner: number, 
   let size = 0
   if (seeker.pdf) {
     const content = resumePdf([`Resume - ${seeker.pdf}`, `Phone: ${phone}`, 'Dental clinic job application', 'Molvik demo data'])
-    // PDFs are served to signed-in users only, wherever they are stored.
-    url = await ctx.writeAsset(`resume-${seeker.pdf}-${owner}.pdf`, content.toString('latin1'))
+    // the seeker's own upload, which goes with the résumé
+    url = await ctx.writeUpload(owner, 'pdf', content, 'resume')
     fileName = `${seeker.name}-简历.pdf`
     size = content.length
   }
@@ -168,10 +168,10 @@ export async function seedHiring(db: Kysely<Database>, ctx: SeedContext): Promis
   const clinicOf = async (owner: number) => (await db.selectFrom('zp_companies').select(['id', 'contacts_phone']).where('user_id', '=', owner).executeTakeFirstOrThrow())
 
   // Every demo clinic applied with a licence picture, which its certification form shows again.
-  const clinics = await db.selectFrom('zp_companies as c').innerJoin('users as u', 'u.id', 'c.user_id').select(['c.id', 'c.name', 'u.username']).execute()
+  const clinics = await db.selectFrom('zp_companies as c').innerJoin('users as u', 'u.id', 'c.user_id').select(['c.id', 'c.name', 'c.user_id', 'u.username']).execute()
   for (const clinic of clinics) {
     if (!clinic.username?.startsWith('mz_')) continue
-    const licence = await ctx.writeAsset(`licence-${clinic.username}.svg`, bannerPicture('营业执照', clinic.name, '#5b6b7f', '#8a9bb0'))
+    const licence = await ctx.writeUpload(clinic.user_id, 'svg', bannerPicture('营业执照', clinic.name, '#5b6b7f', '#8a9bb0'), 'licence')
     await db.updateTable('zp_companies').set({ business_license: licence }).where('id', '=', clinic.id).execute()
   }
 

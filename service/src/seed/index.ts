@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { contentTypeOf, type FileStorage } from '../storage'
+import { kindOfKey, type UploadUse } from '../storage/uses'
+import { now } from '../time'
 import { seedDemoAccounts, seedSpecialities } from './accounts'
 import { seedArticles } from './articles'
 import { seedBanners } from './banners'
@@ -15,6 +18,11 @@ import { seedShops } from './shops'
 export interface SeedContext {
   /** Stores a generated file to be served at /static/seed/<name> and returns that stored path. */
   writeAsset: (name: string, content: string) => Promise<string>
+  /**
+   * Stores a generated file as an upload of `userId` that a record takes for `use` (a document of
+   * that user alone, such as an ID card), and returns its stored path.
+   */
+  writeUpload: (userId: number, extension: string, content: string | Buffer, use: UploadUse) => Promise<string>
 }
 
 export type Seed = (db: Kysely<Database>, ctx: SeedContext) => Promise<void>
@@ -42,6 +50,13 @@ export async function runSeeds(db: Kysely<Database>, files: SeedFiles, list: rea
       if (!ASSET_NAME.test(name)) throw new Error(`bad seed asset name: ${name}`)
       await files.put(`static/seed/${name}`, Buffer.from(content), contentTypeOf(name))
       return `/static/seed/${name}`
+    },
+    async writeUpload(userId, extension, content, use) {
+      const key = `uploads/${randomBytes(16).toString('hex')}.${extension}`
+      const bytes = Buffer.from(content)
+      await files.put(key, bytes, contentTypeOf(key))
+      await db.insertInto('uploads').values({ key, user_id: userId, bytes: bytes.length, created_at: now(), kind: kindOfKey(key), use }).execute()
+      return `/${key}`
     },
   }
   for (const seed of list) await seed(db, ctx)

@@ -239,22 +239,22 @@ const DEMO_ENGINEER_NAMES: Readonly<Record<string, string>> = {
 export async function seedMarketplaceDemo(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
   const start = now()
   const fieldCount = WX_FIELDS.length
-  const cards = new Map<string, { front: string; back: string }>()
-  const cardsOf = async (name: string) => {
-    const known = cards.get(name)
+  // An engineer's ID card is his own upload, which only he and the operator see.
+  const cards = new Map<number, { front: string; back: string }>()
+  const cardsOf = async (userId: number, name: string) => {
+    const known = cards.get(userId)
     if (known) return known
-    const key = `${cards.size + 1}`
     const made = {
-      front: await ctx.writeAsset(`wx-card-front-${key}.svg`, cardPicture(name, false)),
-      back: await ctx.writeAsset(`wx-card-back-${key}.svg`, cardPicture(name, true)),
+      front: await ctx.writeUpload(userId, 'svg', cardPicture(name, false), 'id-card'),
+      back: await ctx.writeUpload(userId, 'svg', cardPicture(name, true), 'id-card'),
     }
-    cards.set(name, made)
+    cards.set(userId, made)
     return made
   }
 
   let age = 0
   const enrol = async (userId: number, name: string, phone: string, engineer: EngineerSeed, withCertificate: boolean) => {
-    const card = await cardsOf(name)
+    const card = await cardsOf(userId, name)
     const firstField = WX_FIELDS[(engineer.fields[0] ?? 1) - 1] ?? ''
     const certificate = withCertificate ? await ctx.writeAsset(`wx-cert-${userId}-${engineer.type}.svg`, certificatePicture(name, firstField)) : ''
     const time = start - ++age * 5 * HOUR

@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely'
 import { sessionUser } from '../auth/session'
 import type { Database } from '../db/schema'
 import { bearerTokenOf } from '../protocol/router'
-import { STORAGE_FOLDERS, isInlineMedia, isSessionOnly, isStorageKey, type FileStorage } from './storage'
+import { fileAccessOf, mayRead, type FileAccess } from './access'
+import { STORAGE_FOLDERS, isInlineMedia, isStorageKey, type FileStorage } from './storage'
 
 /**
  * Uploaded bytes are whatever a user sent: a browser must neither guess another type from them nor
@@ -12,10 +13,18 @@ import { STORAGE_FOLDERS, isInlineMedia, isSessionOnly, isStorageKey, type FileS
 const STORED_FILE_POLICY = "sandbox; default-src 'none'; img-src 'self'; media-src 'self'"
 const ONE_YEAR_SECONDS = 31536000
 
+/** Names are generated and never change: what anyone may read, any cache may keep. */
+const CACHE_CONTROL: Readonly<Record<FileAccess['level'], string>> = {
+  'public': `public, max-age=${ONE_YEAR_SECONDS}, immutable`,
+  'signed-in': `private, max-age=${ONE_YEAR_SECONDS}`,
+  'owner': 'private, no-store',
+  'unclaimed': 'private, no-store',
+}
+
 /**
  * GET /uploads/<name> and /static/seed/<name>: the stored file, from whichever storage the service
- * uses, so that any instance serves what another stored. Names are generated and never change.
- * PDFs (résumés) go only to a request with a live session, and only to its own cache.
+ * uses, so that any instance serves what another stored. PDFs (résumés) go only to a request with a
+ * live session, identity documents only to their owner's; anybody else's answers as if there were none.
  */
 export async function fileRoutes(app: FastifyInstance, options: { storage: FileStorage; db: Kysely<Database> }): Promise<void> {
   const { storage, db } = options
@@ -23,15 +32,18 @@ export async function fileRoutes(app: FastifyInstance, options: { storage: FileS
     app.get<{ Params: { name: string } }>(`/${folder}/:name`, async (request, reply) => {
       const key = `${folder}/${request.params.name}`
       if (!isStorageKey(key)) return reply.code(404).send()
-      const sessionOnly = isSessionOnly(key)
-      if (sessionOnly && (await sessionUser(db, bearerTokenOf(request))) === 0) return reply.code(401).send()
+      const access = await fileAccessOf(db, key)
+      if (!access) return reply.code(404).send()
+      const needsSession = access.level === 'signed-in' || access.level === 'owner'
+      const reader = { userId: needsSession ? await sessionUser(db, bearerTokenOf(request)) : 0 }
+      if (!mayRead(access, reader)) return reply.code(reader.userId === 0 ? 401 : 404).send()
       const file = await storage.get(key)
       if (!file) return reply.code(404).send()
       reply
         .type(file.contentType)
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', STORED_FILE_POLICY)
-        .header('cache-control', sessionOnly ? `private, max-age=${ONE_YEAR_SECONDS}` : `public, max-age=${ONE_YEAR_SECONDS}, immutable`)
+        .header('cache-control', CACHE_CONTROL[access.level])
       if (!isInlineMedia(file.contentType)) reply.header('content-disposition', 'attachment')
       if (file.size !== undefined) reply.header('content-length', file.size)
       return reply.send(file.body)

@@ -2,6 +2,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { lockForTransaction } from '../db/dialect'
 import type { Database } from '../db/schema'
+import { kindOfKey } from '../storage/uses'
 import { now } from '../time'
 
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 2 * 1024 * 1024 * 1024
@@ -48,7 +49,7 @@ export async function reserveUpload(db: Kysely<Database>, upload: { key: string;
     await lockForTransaction(trx, `upload:${upload.userId}`)
     const refusal = await refusalFor(trx, upload.userId, upload.bytes, allowance)
     if (refusal) return refusal
-    await trx.insertInto('uploads').values({ key: upload.key, user_id: upload.userId, bytes: upload.bytes, created_at: now() }).execute()
+    await trx.insertInto('uploads').values({ key: upload.key, user_id: upload.userId, bytes: upload.bytes, created_at: now(), kind: kindOfKey(upload.key) }).execute()
     return undefined
   })
 }

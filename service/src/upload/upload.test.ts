@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ApiUserPwdReg } from '../../../src/api/endpoints'
+import { ApiUserInfo, ApiUserPwdReg, ApiUserSaveInfo } from '../../../src/api/endpoints'
 import { buildServer } from '../server'
 import { s3Storage } from '../storage/s3'
 import { callEndpoint } from '../testing/client'
@@ -62,7 +62,8 @@ describe('POST /tool/ali/upload', () => {
   let server: TestServer
   let token: string
   beforeAll(async () => {
-    server = await startTestServer({ uploadLimitBytes: LIMIT })
+    // no demo accounts, whose documents would be stored files too
+    server = await startTestServer({ uploadLimitBytes: LIMIT, seedDemoAccounts: false })
     token = await newAccount(server.app)
   })
   afterAll(() => server.close())
@@ -144,7 +145,7 @@ describe('pictures and documents at the service\'s own limits', () => {
   let server: TestServer
   let token: string
   beforeAll(async () => {
-    server = await startTestServer()
+    server = await startTestServer({ seedDemoAccounts: false })
     token = await newAccount(server.app)
   })
   afterAll(() => server.close())
@@ -218,7 +219,7 @@ describe('partial files left by a stopped instance', () => {
     place('uploads', 'b.png.part', false)
     place('uploads', 'c.png', true)
 
-    app = await buildServer({ dataDir, database: testDatabaseSettings(TEST_DATABASES[0], dataDir) })
+    app = await buildServer({ dataDir, database: testDatabaseSettings(TEST_DATABASES[0], dataDir), seedDemoAccounts: false })
     expect(filesIn(join(dataDir, 'upload-spool'))).toEqual(['fresh.part'])
     expect(filesIn(join(dataDir, 'uploads')).sort()).toEqual(['b.png.part', 'c.png'])
   })
@@ -257,12 +258,17 @@ describe('uploads in an S3-compatible bucket', () => {
     expect((await s3Server.app.inject({ method: 'GET', url: '/static/seed/missing.svg' })).statusCode).toBe(404)
   })
 
-  it('should address PDFs through the service even when the bucket serves files itself', async () => {
+  it('should address uploads through the service until a record shows them to others, even when the bucket serves files itself', async () => {
     const direct = await startTestServer({ storage: { kind: 's3', ...bucket.settings, publicUrl: 'https://files.example.com/molvik' } })
     try {
-      const directToken = await newAccount(direct.app)
-      expect((await upload(direct.app, PNG, directToken)).data.path).toMatch(/^https:\/\/files\.example\.com\/molvik\/uploads\/[0-9a-f]{32}\.png$/)
-      const { data } = await upload(direct.app, PDF, directToken)
+      const { reply: account } = await callEndpoint(direct.app, ApiUserPwdReg, { username: 'bucket_user', password: 'secret-1', password2: 'secret-1' })
+      const bearerToken = account?.sessionToken ?? ''
+      const head = (await upload(direct.app, PNG, bearerToken)).data.path
+      expect(head).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
+      expect((await callEndpoint(direct.app, ApiUserSaveInfo, { id: account?.id, head }, { bearerToken })).errno).toBe(0)
+      const shown = (await callEndpoint(direct.app, ApiUserInfo, { id: account?.id }, { bearerToken })).reply?.head
+      expect(shown).toBe(`https://files.example.com/molvik${new URL(head).pathname}`)
+      const { data } = await upload(direct.app, PDF, bearerToken)
       expect(data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.pdf$/)
       expect((await direct.app.inject({ method: 'GET', url: new URL(data.path).pathname })).statusCode).toBe(401)
     } finally {

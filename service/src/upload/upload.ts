@@ -158,6 +158,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
     }
     if (!result) return answer(1, NO_FILE_TEXT)
     if ('refusal' in result) return answer(1, result.refusal)
-    return answer(0, '', publicUrlFor(request, `/${result.key}`, storage))
+    // Through the service, never the bucket: until a record takes it, nobody knows who may see it.
+    return answer(0, '', publicUrlFor(request, `/${result.key}`))
   })
 }

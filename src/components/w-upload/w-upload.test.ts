@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { queueConfirmDialog } from '@/Lib/dialog-queue'
 import { previewImages } from '@/Lib/image-preview'
+import { SessionToken } from '@/Lib/SessionToken'
 import { uploadImage, uploadVideo } from '@/Lib/upload'
+import { fetchFile } from '@/platform/download'
 import { openPermissionSettings, type PermissionSteps } from '@/platform/permissions'
 import WUpload, { type UploadItem } from './w-upload.vue'
 
@@ -17,6 +19,7 @@ vi.mock('@/platform/permissions', () => ({
   openPermissionSettings: vi.fn(),
 }))
 vi.mock('@/Lib/image-preview', () => ({ previewImages: vi.fn() }))
+vi.mock('@/platform/download', () => ({ fetchFile: vi.fn() }))
 // Vant's style modules are plain CSS, which the test runner does not load from node_modules.
 vi.mock('vant/es/action-sheet/style/index', () => ({}))
 
@@ -96,6 +99,38 @@ describe('w-upload', () => {
     expect(wrapper.findAll('img')).toHaveLength(1)
     await wrapper.setProps({ default: [picture('/uploads/x.jpg'), picture('/uploads/y.jpg')] })
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(['/uploads/x.jpg', '/uploads/y.jpg'])
+  })
+
+  describe('with pictures only their owner may see', () => {
+    beforeEach(() => {
+      SessionToken.set('t0ken')
+      vi.mocked(fetchFile).mockReset().mockImplementation(async (url) => (url.includes('refused') ? undefined : new Blob([url])))
+      let count = 0
+      vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:copy-${++count}`)
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    })
+    afterEach(() => {
+      SessionToken.set('')
+      vi.restoreAllMocks()
+    })
+
+    it('should show and preview copies fetched with the session, and let them go with their items', async () => {
+      const wrapper = mount(WUpload, { props: { ownerOnly: true, default: [picture('/uploads/a.jpg'), picture('/uploads/refused.jpg')] } })
+      await flushPromises()
+      expect(fetchFile).toHaveBeenCalledWith('/uploads/a.jpg', { Authorization: 'Bearer t0ken' })
+      // nothing is shown of a picture that could not be fetched, and no request goes out for it
+      expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(['blob:copy-1', undefined])
+      await wrapper.find('img').trigger('click')
+      expect(previewImages).toHaveBeenCalledWith(['blob:copy-1', ''])
+
+      await wrapper.setProps({ default: [picture('/uploads/b.jpg')] })
+      await flushPromises()
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:copy-1')
+      expect(wrapper.find('img').attributes('src')).toBe('blob:copy-2')
+      wrapper.unmount()
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:copy-2')
+      expect(fetchFile).toHaveBeenCalledTimes(3)
+    })
   })
 
   describe('on Android', () => {

@@ -1,6 +1,7 @@
 import { ZpCompaniesStatusEnum } from '../../../../src/gen/tables/zp_companies_pb'
 import { CERTIFICATION_SECONDS } from '../../hiring/clinics'
 import { chinaDate, nowSeconds } from '../../time'
+import { saveDocuments } from '../documents'
 import { AdminError, found, type AdminContext, type AdminKind } from '../kind'
 
 const STATE_NAMES: Readonly<Record<number, string>> = {
@@ -69,6 +70,15 @@ export const clinicKind: AdminKind = {
         const row = await clinic(db, id as number)
         await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.REJECT, msg }).where('id', '=', row.id).execute()
         return [`${label(row)} rejected: ${msg}`]
+      },
+    },
+    documents: {
+      summary: 'save the clinic\'s licence and permit into a folder (--dir) to review them',
+      takesId: true,
+      options: ['dir'],
+      async run(ctx, { id, options }) {
+        const row = found(await ctx.db.selectFrom('zp_companies').select(['business_license', 'permit']).where('id', '=', id as number).executeTakeFirst(), 'clinic', id)
+        return saveDocuments(ctx, options.dir, `clinic-${id}`, { licence: row.business_license, permit: row.permit })
       },
     },
     disable: {

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seeds } from '../../seed'
+import { diskStorage } from '../../storage/disk'
 import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../../testing/database'
 import { runCommand } from '../command'
 import { adminKinds } from './index'
@@ -38,6 +41,16 @@ describe.each(TEST_DATABASES)('engineer commands on $name', (database) => {
 
     expect((await admin('disable', 'engineer', String(id))).exitCode).toBe(0)
     expect(await stored(id)).toEqual({ status: 3, msg: '' })
+  })
+
+  it('should save an enrolment\'s documents for the reviewer, naming each file or its absence', async () => {
+    const reviewer = (...argv: string[]) => runCommand(argv, adminKinds, async () => ({ db: handle.db, files: diskStorage(handle.dataDir), close: async () => {} }))
+    const { id } = await handle.db.selectFrom('wx_engineers as e').innerJoin('users as u', 'u.id', 'e.user_id').select('e.id').where('u.username', '=', 'mz_pending').executeTakeFirstOrThrow()
+    const dir = join(handle.dataDir, 'review')
+    const outcome = await reviewer('documents', 'engineer', String(id), '--dir', dir)
+    expect(outcome).toEqual({ exitCode: 0, lines: [`card-front: ${join(dir, `engineer-${id}-card-front.svg`)}`, `card-back: ${join(dir, `engineer-${id}-card-back.svg`)}`, 'certificate: none'] })
+    expect(readFileSync(join(dir, `engineer-${id}-card-front.svg`), 'utf8')).toContain('<svg')
+    expect(await reviewer('documents', 'engineer', String(id))).toEqual({ exitCode: 1, lines: ['--dir names the folder to save the documents in'] })
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { WxEngineerStatusEnum } from '../../../../src/gen/tables/wx_engineer_pb'
 import { cityNames } from '../../regions'
+import { saveDocuments } from '../documents'
 import { AdminError, found, type AdminContext, type AdminKind } from '../kind'
 
 const STATE_NAMES: Readonly<Record<number, string>> = {
@@ -78,6 +79,15 @@ export const engineerKind: AdminKind = {
         if (msg === '') throw new AdminError('reject engineer needs --msg with the reason')
         if ([...msg].length > 500) throw new AdminError('--msg is longer than 500 characters')
         return [`${label(await setState(db, id as number, WxEngineerStatusEnum.REJECT, msg))} rejected: ${msg}`]
+      },
+    },
+    documents: {
+      summary: 'save the enrolment\'s ID card pictures and certificate into a folder (--dir) to review them',
+      takesId: true,
+      options: ['dir'],
+      async run(ctx, { id, options }) {
+        const row = found(await ctx.db.selectFrom('wx_engineers').select(['card_front', 'card_back', 'certificate']).where('id', '=', id as number).executeTakeFirst(), 'engineer', id)
+        return saveDocuments(ctx, options.dir, `engineer-${id}`, { 'card-front': row.card_front, 'card-back': row.card_back, certificate: row.certificate })
       },
     },
     disable: {
