@@ -10,6 +10,7 @@ import * as recruitment from './008-recruitment'
 import * as serviceDesk from './009-service-desk'
 import * as cityPinyin from './010-city-pinyin'
 import * as staffCandidates from './011-staff-candidates'
+import * as signUps from './012-sign-ups'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '009-service-desk': serviceDesk,
   '010-city-pinyin': cityPinyin,
   '011-staff-candidates': staffCandidates,
+  '012-sign-ups': signUps,
 }
 
 export const migrationProvider: MigrationProvider = {
