@@ -20,6 +20,7 @@ import { seedsFor } from './seed'
 import type { Handlers } from './protocol/types'
 import { DEFAULT_SHOP_IMAGE_HOSTS, NATIVE_SHELL_ORIGINS } from './settings'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
+import { DEFAULT_SIGNUP_HOURLY_CAP } from './auth/signUpLimits'
 import { StartupError } from './startupError'
 import { createStorage, type StorageSettings } from './storage'
 import { fileRoutes } from './storage/routes'
@@ -48,6 +49,8 @@ export interface ServerOptions {
   handlers?: Handlers
   /** codes the whole service sends in an hour at most; 500 unless set */
   smsHourlyCap?: number
+  /** accounts the whole service makes in an hour at most; 500 unless set */
+  signUpHourlyCap?: number
   /** whether a new database gets the demo accounts (published password); on unless set */
   seedDemoAccounts?: boolean
   /** origins besides the service's own that may call it; the native shells' unless set */
@@ -78,7 +81,7 @@ export function cacheControlOf(path: string): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { dataDir, distDir, logger = false, trustProxy = false, uploadLimitBytes = DEFAULT_UPLOAD_LIMIT_BYTES, handlers = allHandlers } = options
   const { uploadQuotaBytes = DEFAULT_UPLOAD_QUOTA_BYTES } = options
-  const { smsHourlyCap = DEFAULT_SMS_HOURLY_CAP, seedDemoAccounts = true } = options
+  const { smsHourlyCap = DEFAULT_SMS_HOURLY_CAP, signUpHourlyCap = DEFAULT_SIGNUP_HOURLY_CAP, seedDemoAccounts = true } = options
   const { corsOrigins = NATIVE_SHELL_ORIGINS, shopImageHosts = DEFAULT_SHOP_IMAGE_HOSTS, timeouts } = options
   const { appDownloads = { iosUrl: DEFAULT_APP_IOS_URL } } = options
   const storage = createStorage(options.storage ?? { kind: 'disk' }, dataDir)
@@ -113,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerCors(app, corsOrigins)
 
   await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]) })
-  registerEndpoints(app, handlers, { db, storage, dataDir, smsHourlyCap })
+  registerEndpoints(app, handlers, { db, storage, dataDir, smsHourlyCap, signUpHourlyCap })
   await app.register(uploadRoutes, { db, storage, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
   await app.register(fileRoutes, { storage, db })
   await app.register(invoicePictureRoutes, { db })

@@ -37,13 +37,14 @@ describe('service settings', () => {
   })
 
   it.each([
-    [{}, 500, true],
-    [{ SMS_HOURLY_CAP: '50', SEED_DEMO_ACCOUNTS: '1' }, 50, true],
-    [{ SEED_DEMO_ACCOUNTS: '0' }, 500, false],
-    [{ NODE_ENV: 'production' }, 500, false],
-    [{ NODE_ENV: 'production', SEED_DEMO_ACCOUNTS: '1' }, 500, false],
-  ])('should read the SMS cap and the demo mode from %j', (env, smsHourlyCap, seedDemoAccounts) => {
-    expect(readSettings(env)).toMatchObject({ smsHourlyCap, seedDemoAccounts })
+    [{}, 500, 500, true],
+    [{ SMS_HOURLY_CAP: '50', SEED_DEMO_ACCOUNTS: '1' }, 50, 500, true],
+    [{ SIGNUP_HOURLY_CAP: '40' }, 500, 40, true],
+    [{ SEED_DEMO_ACCOUNTS: '0' }, 500, 500, false],
+    [{ NODE_ENV: 'production' }, 500, 500, false],
+    [{ NODE_ENV: 'production', SEED_DEMO_ACCOUNTS: '1' }, 500, 500, false],
+  ])('should read the SMS and sign-up caps and the demo mode from %j', (env, smsHourlyCap, signUpHourlyCap, seedDemoAccounts) => {
+    expect(readSettings(env)).toMatchObject({ smsHourlyCap, signUpHourlyCap, seedDemoAccounts })
   })
 
   it('should take PostgreSQL with a bounded pool and S3 storage from their settings', () => {

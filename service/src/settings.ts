@@ -5,6 +5,7 @@ import type { DatabaseSettings } from './db/connect'
 import { DEFAULT_APP_IOS_URL, type AppDownloadSettings } from './downloads'
 import type { StorageSettings } from './storage'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
+import { DEFAULT_SIGNUP_HOURLY_CAP } from './auth/signUpLimits'
 import { StartupError } from './startupError'
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
 
@@ -28,6 +29,8 @@ export interface ServiceSettings {
   shopImageHosts: string[]
   /** codes the whole service sends in an hour at most */
   smsHourlyCap: number
+  /** accounts the whole service makes in an hour at most */
+  signUpHourlyCap: number
   /** whether a new database gets the demo accounts, whose password is published */
   seedDemoAccounts: boolean
   /** where the download page sends phones for the app */
@@ -165,6 +168,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     corsOrigins: corsOriginsSetting(env),
     shopImageHosts: shopImageHostsSetting(env),
     smsHourlyCap: positiveInteger(env, 'SMS_HOURLY_CAP', DEFAULT_SMS_HOURLY_CAP),
+    signUpHourlyCap: positiveInteger(env, 'SIGNUP_HOURLY_CAP', DEFAULT_SIGNUP_HOURLY_CAP),
     seedDemoAccounts: seedDemoAccountsSetting(env),
     appDownloads: appDownloadSettings(env),
   }

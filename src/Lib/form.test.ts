@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import { log } from './log'
-import { checkArr, checkString, formCheck, isEmail, isHttpUrl, isIdCard, isPhoneNumber, isString, type RuleRow } from './form'
+import { checkArr, checkString, formCheck, isEmail, isHttpUrl, isIdCard, isPhoneNumber, isString, newPasswordRule, type RuleRow } from './form'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
 vi.mock('vant/es/toast/style', () => ({}))
@@ -99,6 +99,26 @@ describe('formCheck', () => {
   it('should apply rows after a passing message rule', () => {
     expect(formCheck({ name: 'a', phone: '12812345678' }, { name: '请输入姓名', phone: [['phoneNumber', '手机号码输入错误']] })).toBe(false)
     expect(showToast).toHaveBeenCalledExactlyOnceWith('手机号码输入错误')
+  })
+})
+
+describe('newPasswordRule', () => {
+  it.each([
+    ['', '请输入密码'],
+    ['1', '密码至少8位'],
+    ['a', '密码至少8位'],
+    [' '.repeat(8), '密码至少8位'],
+    ['\u3000'.repeat(8), '密码至少8位'],
+    ['1234567', '密码至少8位'],
+    // 14 UTF-16 units, but 7 characters
+    ['🦷'.repeat(7), '密码至少8位'],
+    ['12345678', undefined],
+    [' secret ', undefined],
+    ['🦷'.repeat(8), undefined],
+    ['牙科诊所密码一二', undefined],
+  ])('should judge %j', (password, message) => {
+    expect(formCheck({ password }, { password: newPasswordRule('请输入密码') })).toBe(message === undefined)
+    expect(vi.mocked(showToast).mock.calls).toEqual(message === undefined ? [] : [[message]])
   })
 })
 

@@ -1,6 +1,6 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { MOBILE_PHONE } from '@/api/field-formats'
+import { MOBILE_PHONE, NEW_PASSWORD, PASSWORD_TOO_WEAK } from '@/api/field-formats'
 import { log } from './log'
 import { BankNo } from './BankNo'
 
@@ -148,4 +148,9 @@ export function formCheck<T extends object>(values: T, rules: FormRules<Extract<
     if (!passed) return false
   }
   return true
+}
+
+/** The rule of a field that sets a new password: present, then long enough, as the service checks it too. */
+export function newPasswordRule(requiredMessage: string): readonly RuleRow[] {
+  return [['required', requiredMessage], [NEW_PASSWORD, PASSWORD_TOO_WEAK]]
 }

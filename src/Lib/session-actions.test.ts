@@ -5,7 +5,7 @@ import { ResponseSchema } from '@/gen/common_pb'
 import { CacheMgr } from './CacheMgr'
 import { SessionToken } from './SessionToken'
 import { User } from './User'
-import { completeAccountCancel, completeSignOut } from './session-actions'
+import { completeAccountCancel, completeSignOut, keepPasswordSignIn } from './session-actions'
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn(), showDialog: vi.fn(async () => 'confirm') }))
 vi.mock('vant/es/toast/style', () => ({}))
@@ -55,5 +55,23 @@ describe.each([
     expect(fetchMock).toHaveBeenCalledOnce()
     expect([User.getUserId(), SessionToken.get()]).toEqual([0, ''])
     expect(showDialog).not.toHaveBeenCalled()
+  })
+})
+
+describe('keepPasswordSignIn', () => {
+  beforeEach(() => {
+    User.setUserId(0)
+    SessionToken.set('')
+  })
+
+  it('should keep the session and go on to the page after the sign-in', () => {
+    expect(keepPasswordSignIn({ id: 7, sessionToken: 'token-7', phone: '13800000000', smsCodeRequired: false }, '/pages/zp/index')).toBe('/pages/zp/index')
+    expect([User.getUserId(), SessionToken.get()]).toEqual([7, 'token-7'])
+  })
+
+  it('should keep nothing and go to the SMS sign-in of the account\'s phone when the service wants a code too', () => {
+    const next = keepPasswordSignIn({ id: 0, sessionToken: '', phone: '13800000000', smsCodeRequired: true }, '/pages/user/kf?type=manager')
+    expect(next).toBe('/pages/login/code?phone=13800000000&type=login&retUrl=%2Fpages%2Fuser%2Fkf%3Ftype%3Dmanager')
+    expect([User.getUserId(), SessionToken.get()]).toEqual([0, ''])
   })
 })

@@ -16,6 +16,17 @@ export function keepSignIn({ id, sessionToken }: { id: number; sessionToken: str
 }
 
 /**
+ * Keeps the session of a password sign-in and gives `next`, the page to open. When the right password
+ * also needs an SMS code (others used up the account's limits), there is no session yet: it gives the
+ * code page, which signs the account's phone in and then opens `next`.
+ */
+export function keepPasswordSignIn(user: { id: number; sessionToken: string; phone: string; smsCodeRequired: boolean }, next: string): string {
+  if (user.smsCodeRequired) return `/pages/login/code?phone=${user.phone}&type=login&retUrl=${encodeURIComponent(next)}`
+  keepSignIn(user)
+  return next
+}
+
+/**
  * Asks the service to end the session, without waiting and without an error dialog, and forgets
  * everything of it on the device whatever the answer. The call carries the session's token: it is
  * taken as the call is made, before the token is forgotten here.

@@ -21,3 +21,9 @@ export function takesFixedLine(messageName: string, fieldName: string): boolean 
 export function isPhoneOf(messageName: string, fieldName: string, phone: string): boolean {
   return MOBILE_PHONE.test(phone) || (takesFixedLine(messageName, fieldName) && FIXED_LINE.test(phone))
 }
+
+/** A new password: at least 8 characters (code points), not only white space. Older, shorter ones still sign in. */
+export const NEW_PASSWORD = /^(?=[\s\S]*\S)[\s\S]{8,}$/u
+
+/** The refusal of a new password that does not fit NEW_PASSWORD, on the device and on the service. */
+export const PASSWORD_TOO_WEAK = '密码至少8位'

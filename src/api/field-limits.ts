@@ -165,3 +165,8 @@ export function tooLongText(label: string, limit: number): string {
 export function malformedText(label: string): string {
   return `${label}格式不正确`
 }
+
+/** "名字不能含有不可见字符": a control character or a bidirectional override, which people cannot see. */
+export function unprintableText(label: string): string {
+  return `${label}不能含有不可见字符`
+}

@@ -2,6 +2,19 @@ import { AdminError, type AdminContext, type AdminKind } from './kind'
 
 const USAGE = 'usage: npm run admin -- <verb> <kind> [id] [--option value]'
 
+// What the records hold may be anything a user once sent: ESC sequences that a terminal acts on, CR and
+// line breaks that fake rows, bidirectional controls that reorder a line. Every printed line shows them
+// as escapes; tabs stay, as they separate the columns.
+const UNPRINTABLE = /(?!\t)[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu
+
+/** `line` with every control and format character written as \xHH or \uHHHH. */
+export function printable(line: string): string {
+  return line.replace(UNPRINTABLE, (char) => {
+    const code = char.codePointAt(0) ?? 0
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`
+  })
+}
+
 export interface AdminOutcome {
   lines: string[]
   exitCode: number
@@ -50,9 +63,9 @@ export async function runCommand(argv: readonly string[], kinds: readonly AdminK
   }
   const ctx = await open()
   try {
-    return { lines: await command.run(ctx), exitCode: 0 }
+    return { lines: (await command.run(ctx)).map(printable), exitCode: 0 }
   } catch (error) {
-    if (error instanceof AdminError) return { lines: [error.message], exitCode: 1 }
+    if (error instanceof AdminError) return { lines: [printable(error.message)], exitCode: 1 }
     throw error
   } finally {
     await ctx.close()

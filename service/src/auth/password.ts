@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import pLimit from 'p-limit'
 
 // Stored as scrypt$N$r$p$salt$hash (salt and hash base64), so the cost can be raised later
 // without breaking the hashes already stored.
@@ -16,9 +17,17 @@ function format(salt: Buffer, key: Buffer): string {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16)
-  return format(salt, await derive(password, salt, COST))
+// scrypt runs in libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), first come
+// first served. New passwords take at most two of them at a time and queue here beyond that, so that a
+// burst of sign-ups leaves threads free for the sign-ins that check a password meanwhile.
+const newPasswordHashing = pLimit(2)
+
+/** The stored form of a new password; hashed at most two at a time. */
+export function hashPassword(password: string): Promise<string> {
+  return newPasswordHashing(async () => {
+    const salt = randomBytes(16)
+    return format(salt, await derive(password, salt, COST))
+  })
 }
 
 /** The blocking form, for seeding a new database before the server listens. */

@@ -6,6 +6,7 @@ import { setClock } from '../time'
 import { limitedAttempt, TOO_MANY_ATTEMPTS } from './signInLimits'
 
 const MINUTE = 60 * 1000
+const SECOND = 'passed on a second chance'
 
 describe.each(TEST_DATABASES)('sign-in limits on $name', (database) => {
   let handle: TestDatabaseHandle
@@ -26,20 +27,23 @@ describe.each(TEST_DATABASES)('sign-in limits on $name', (database) => {
     await handle.close()
   })
 
-  /** One attempt with a right or wrong secret; resolves with its result or the refusal text. */
+  /** One attempt with a right or wrong secret; resolves with its result, SECOND for a right one on a second chance, or the refusal text. */
   async function attempt(right: boolean, { account = 'user:1', address = '203.0.113.7' } = {}): Promise<boolean | string> {
     const check = async () => {
       checks++
       return right
     }
-    return limitedAttempt(db, { account, address }, check).catch((error: Error) => error.message)
+    return limitedAttempt(db, { account, address }, check).then(
+      ({ passed, secondChance }) => (passed && secondChance ? SECOND : passed),
+      (error: Error) => error.message,
+    )
   }
 
   async function wrong(times: number, party?: { account?: string; address?: string }): Promise<void> {
     for (let i = 0; i < times; i++) expect(await attempt(false, party)).toBe(false)
   }
 
-  it('should refuse the right secret after 5 wrong ones in 15 minutes, without checking it', async () => {
+  it('should refuse the right secret of the client that failed 5 times in 15 minutes, without checking it', async () => {
     await wrong(5)
     expect(await attempt(true)).toBe(TOO_MANY_ATTEMPTS)
     expect(checks).toBe(5)
@@ -65,8 +69,25 @@ describe.each(TEST_DATABASES)('sign-in limits on $name', (database) => {
     expect(await attempt(true)).toBe(TOO_MANY_ATTEMPTS)
   })
 
-  it('should refuse a client address after 30 failures over any accounts, keeping other addresses', async () => {
+  it('should let a client that has not failed on a locked account try, as long as the account\'s second chances last', async () => {
+    await wrong(5)
+    const other = { address: '198.51.100.1' }
+    // right ones give their try back
+    expect(await attempt(true, other)).toBe(SECOND)
+    expect(await attempt(true, other)).toBe(SECOND)
+    for (let i = 2; i <= 6; i++) expect(await attempt(false, { address: `198.51.100.${i}` })).toBe(false)
+    expect(await attempt(true, { address: '198.51.100.2' })).toBe(TOO_MANY_ATTEMPTS)
+    expect(await attempt(true, other)).toBe(TOO_MANY_ATTEMPTS)
+    expect(checks).toBe(5 + 2 + 5)
+    time += 15 * MINUTE
+    expect(await attempt(true)).toBe(true)
+  })
+
+  it('should let a locked client address try the accounts it has not failed on, as long as its second chances last', async () => {
     for (let account = 0; account < 10; account++) await wrong(3, { account: `typed:name-${account}` })
+    expect(await attempt(true, { account: 'user:3' })).toBe(SECOND)
+    expect(await attempt(true, { account: 'typed:name-0' })).toBe(TOO_MANY_ATTEMPTS)
+    for (let account = 0; account < 30; account++) expect(await attempt(false, { account: `typed:other-${account}` })).toBe(false)
     expect(await attempt(true, { account: 'user:3' })).toBe(TOO_MANY_ATTEMPTS)
     expect(await attempt(true, { account: 'user:3', address: '198.51.100.1' })).toBe(true)
   })
@@ -85,6 +106,13 @@ describe.each(TEST_DATABASES)('sign-in limits on $name', (database) => {
     expect(results.filter((result) => result === false)).toHaveLength(5)
     expect(results.filter((result) => result === TOO_MANY_ATTEMPTS)).toHaveLength(15)
     expect(checks).toBe(5)
+  })
+
+  it('should check at most 5 of many concurrent second chances at a locked account', async () => {
+    await wrong(5)
+    const results = await Promise.all(Array.from({ length: 20 }, (_, i) => attempt(false, { address: `198.51.100.${i + 1}` })))
+    expect(results.filter((result) => result === false)).toHaveLength(5)
+    expect(checks).toBe(10)
   })
 
   it('should keep counting a check that throws', async () => {

@@ -119,6 +119,14 @@ export interface SignInFailuresTable {
   failed_at: number
 }
 
+/** One account made, for the sign-up limits. */
+export interface SignUpsTable {
+  id: Generated<number>
+  client_address: string
+  /** milliseconds */
+  signed_up_at: number
+}
+
 /** An upload, its owner, and what a record took it for. */
 export interface UploadsTable {
   /** the storage key, "uploads/<name>" */
@@ -541,6 +549,7 @@ export interface Database {
   password_reset_grants: PasswordResetGrantsTable
   sms_codes: SmsCodesTable
   sign_in_failures: SignInFailuresTable
+  sign_ups: SignUpsTable
   uploads: UploadsTable
   specialities: SpecialitiesTable
   user_specialities: UserSpecialitiesTable

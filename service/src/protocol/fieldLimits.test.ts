@@ -6,10 +6,14 @@ import { FeedbackProtoSchema } from '../../../src/gen/tables/feedback_pb'
 import { WxServiceProtoSchema } from '../../../src/gen/tables/wx_service_pb'
 import { UserItemSchema } from '../../../src/gen/user_pb'
 import { ZpCompaniesProtoSchema } from '../../../src/gen/tables/zp_companies_pb'
-import { firstOverLongField, overLongText } from './fieldLimits'
+import { firstRefusedField, refusedFieldText } from './fieldLimits'
 
-const overLong = <Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>) => firstOverLongField(schema, create(schema, init))
-const check = <Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>) => overLong(schema, init) !== undefined
+const refused = <Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>) => firstRefusedField(schema, create(schema, init))
+const check = <Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>) => refused(schema, init) !== undefined
+const refusalOf = <Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>) => {
+  const found = refused(schema, init)
+  return found && refusedFieldText(found, '参数错误')
+}
 
 describe('request field limits', () => {
   it.each([
@@ -32,14 +36,41 @@ describe('request field limits', () => {
 
   it.each([
     // the same field name stands for different things in different forms
-    ['a clinic name of the repair request', overLong(WxServiceProtoSchema, { menZhen: '口'.repeat(51) }), '门诊名称最多50个字'],
-    ['the contact of a repair request', overLong(WxServiceProtoSchema, { name: '张'.repeat(31) }), '联系人最多30个字'],
-    ['a certified clinic\'s name', overLong(ZpCompaniesProtoSchema, { name: '口'.repeat(51) }), '门诊名称最多50个字'],
-    ['a profile name', overLong(UserItemSchema, { nickname: '林'.repeat(120) }), '名字最多30个字'],
-    ['an item of a repeated message', overLong(ResumeListsSchema, { lists: [{ contactsName: 'x'.repeat(31) }] }), '联系人最多30个字'],
+    ['a clinic name of the repair request', refusalOf(WxServiceProtoSchema, { menZhen: '口'.repeat(51) }), '门诊名称最多50个字'],
+    ['the contact of a repair request', refusalOf(WxServiceProtoSchema, { name: '张'.repeat(31) }), '联系人最多30个字'],
+    ['a certified clinic\'s name', refusalOf(ZpCompaniesProtoSchema, { name: '口'.repeat(51) }), '门诊名称最多50个字'],
+    ['a profile name', refusalOf(UserItemSchema, { nickname: '林'.repeat(120) }), '名字最多30个字'],
+    ['an item of a repeated message', refusalOf(ResumeListsSchema, { lists: [{ contactsName: 'x'.repeat(31) }] }), '联系人最多30个字'],
     // nobody types a session token: its refusal names nothing
-    ['a session token', overLong(UserItemSchema, { sessionToken: 't'.repeat(129) }), '参数错误'],
-  ])('should name the field of %s in the refusal', (_case, found, text) => {
-    expect(found && overLongText(found, '参数错误')).toBe(text)
+    ['a session token', refusalOf(UserItemSchema, { sessionToken: 't'.repeat(129) }), '参数错误'],
+  ])('should name the field of %s in the refusal', (_case, text, expected) => {
+    expect(text).toBe(expected)
+  })
+})
+
+describe('request field characters', () => {
+  it.each([
+    ['NUL', '林\u0000晓'],
+    ['ESC of a terminal sequence', '\u001b[2J\u001b[H林晓'],
+    ['CR LF', '林晓\r\n2\tapproved'],
+    ['BEL', '林晓\u0007'],
+    ['DEL', '林晓\u007f'],
+    ['a C1 control', '林晓\u009b2J'],
+    ['a right-to-left override', '林晓\u202Egpj.exe'],
+    ['a bidirectional isolate', '\u2067林晓\u2069'],
+  ])('should refuse %s in a name, naming the field', (_case, nickname) => {
+    expect(refusalOf(UserItemSchema, { nickname })).toBe('名字不能含有不可见字符')
+  })
+
+  it.each([
+    ['line breaks in a multi-line field', refusalOf(UserItemSchema, { info: '第一行\r\n第二行\n第三行' }), undefined],
+    ['a tab in a multi-line field', refusalOf(UserItemSchema, { info: '第一行\t第二行' }), '描述不能含有不可见字符'],
+    ['a line break in a single-line field of the same name elsewhere', refusalOf(WxServiceProtoSchema, { desc: '更换\n手机' }), '维修项目介绍不能含有不可见字符'],
+    ['a line break in a clinic name', refusalOf(ZpCompaniesProtoSchema, { name: '德瑞\n口腔' }), '门诊名称不能含有不可见字符'],
+    ['an override in an item of a repeated message', refusalOf(ResumeListsSchema, { lists: [{ contactsName: '张三' }, { contactsName: '\u202E三张' }] }), '联系人不能含有不可见字符'],
+    ['a control character in a field nobody types', refusalOf(UserItemSchema, { sessionToken: 'a\u0000b' }), '参数错误'],
+    ['emoji, CJK and a zero-width joiner', refusalOf(UserItemSchema, { nickname: '👨‍⚕️林晓' }), undefined],
+  ])('should judge %s', (_case, text, expected) => {
+    expect(text).toBe(expected)
   })
 })

@@ -1,51 +1,91 @@
 import { ScalarType, type DescField, type DescMessage, type MessageShape } from '@bufbuild/protobuf'
 import { reflect, type ReflectList, type ReflectMap, type ReflectMessage } from '@bufbuild/protobuf/reflect'
-import { fieldLabel, fieldLengthLimit, tooLongText } from '../../../src/api/field-limits'
+import { fieldLabel, fieldLengthLimit, tooLongText, unprintableText } from '../../../src/api/field-limits'
 
-/** A text field over its limit, found where it is: nested messages name themselves. */
-export interface OverLongField {
+/** Why a text field is refused: over its limit, or holding a character no one can see or trust. */
+export type FieldProblem = 'too-long' | 'unprintable'
+
+/** A text field the service refuses, found where it is: nested messages name themselves. */
+export interface RefusedField {
   messageName: string
   fieldName: string
   limit: number
+  problem: FieldProblem
 }
 
-function isTooLong(value: unknown, limit: number): boolean {
-  if (value instanceof Uint8Array) return value.length > limit
-  if (typeof value !== 'string' || value.length <= limit) return false
+/**
+ * The text fields the app fills from a multi-line input, by field name or by message and field:
+ * only these may hold line breaks.
+ */
+const MULTI_LINE_FIELDS: ReadonlySet<string> = new Set([
+  'UserItem.info',
+  'FeedbackProto.desc',
+  'ZpResumeProto.desc',
+  'ZpJobsProto.ask',
+  'InvoiceRequest.notes',
+])
+
+function isMultiLine(messageName: string, fieldName: string): boolean {
+  return MULTI_LINE_FIELDS.has(`${messageName}.${fieldName}`) || MULTI_LINE_FIELDS.has(fieldName)
+}
+
+// C0 and C1 controls (NUL, BEL, ESC, CR, LF …), and the bidirectional embeddings, overrides and
+// isolates, which reorder how a text is shown to whoever reads it later.
+const UNPRINTABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u
+const UNPRINTABLE_BUT_LINE_BREAKS = /(?![\n\r])[\p{Cc}\u202A-\u202E\u2066-\u2069]/u
+
+function problemOf(value: unknown, limit: number, multiLine: boolean): FieldProblem | undefined {
+  if (value instanceof Uint8Array) return value.length > limit ? 'too-long' : undefined
+  if (typeof value !== 'string') return undefined
   // Code points, so that a Chinese or emoji text gets the same allowance as a Latin one.
-  return [...value].length > limit
+  if (value.length > limit && [...value].length > limit) return 'too-long'
+  return (multiLine ? UNPRINTABLE_BUT_LINE_BREAKS : UNPRINTABLE).test(value) ? 'unprintable' : undefined
 }
 
 function isText(field: DescField): boolean {
   return 'scalar' in field && (field.scalar === ScalarType.STRING || field.scalar === ScalarType.BYTES)
 }
 
-/** The items of a list or the values of a map: texts against the field's limit, messages walked. */
-function firstOverLongItem(items: Iterable<unknown>, kind: string, field: DescField, over: OverLongField): OverLongField | undefined {
+interface FieldRules {
+  messageName: string
+  fieldName: string
+  limit: number
+  multiLine: boolean
+}
+
+function refusal(value: unknown, rules: FieldRules): RefusedField | undefined {
+  const problem = problemOf(value, rules.limit, rules.multiLine)
+  return problem && { messageName: rules.messageName, fieldName: rules.fieldName, limit: rules.limit, problem }
+}
+
+/** The items of a list or the values of a map: texts checked by the field's rules, messages walked. */
+function firstRefusedItem(items: Iterable<unknown>, kind: string, field: DescField, rules: FieldRules): RefusedField | undefined {
   for (const item of items) {
-    const found = kind === 'message' ? firstOverLongIn(item as ReflectMessage) : isText(field) && isTooLong(item, over.limit) ? over : undefined
+    const found = kind === 'message' ? firstRefusedIn(item as ReflectMessage) : isText(field) ? refusal(item, rules) : undefined
     if (found) return found
   }
   return undefined
 }
 
-function firstOverLongIn(message: ReflectMessage): OverLongField | undefined {
+function firstRefusedIn(message: ReflectMessage): RefusedField | undefined {
+  const messageName = message.desc.name
   for (const field of message.fields) {
     if (!message.isSet(field)) continue
-    const over = { messageName: message.desc.name, fieldName: field.localName, limit: fieldLengthLimit(field.localName, message.desc.name) }
-    let found: OverLongField | undefined
+    const fieldName = field.localName
+    const rules = { messageName, fieldName, limit: fieldLengthLimit(fieldName, messageName), multiLine: isMultiLine(messageName, fieldName) }
+    let found: RefusedField | undefined
     switch (field.fieldKind) {
       case 'scalar':
-        found = isText(field) && isTooLong(message.get(field), over.limit) ? over : undefined
+        found = isText(field) ? refusal(message.get(field), rules) : undefined
         break
       case 'message':
-        found = firstOverLongIn(message.get(field))
+        found = firstRefusedIn(message.get(field))
         break
       case 'list':
-        found = firstOverLongItem(message.get(field) as ReflectList, field.listKind, field, over)
+        found = firstRefusedItem(message.get(field) as ReflectList, field.listKind, field, rules)
         break
       case 'map':
-        found = firstOverLongItem((message.get(field) as ReflectMap).values(), field.mapKind, field, over)
+        found = firstRefusedItem((message.get(field) as ReflectMap).values(), field.mapKind, field, rules)
         break
       case 'enum':
         break
@@ -55,13 +95,17 @@ function firstOverLongIn(message: ReflectMessage): OverLongField | undefined {
   return undefined
 }
 
-/** The first text or bytes field of the message, nested and repeated ones included, that is over its limit. */
-export function firstOverLongField<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): OverLongField | undefined {
-  return firstOverLongIn(reflect(schema, message))
+/**
+ * The first text or bytes field of the message, nested and repeated ones included, that is over its
+ * limit or holds a control character (line breaks pass in multi-line fields) or a bidirectional override.
+ */
+export function firstRefusedField<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): RefusedField | undefined {
+  return firstRefusedIn(reflect(schema, message))
 }
 
-/** The refusal of an over-long field: it names the field where people type it, else `fallback`. */
-export function overLongText({ messageName, fieldName, limit }: OverLongField, fallback: string): string {
+/** The refusal of a field: it names the field where people type it, else `fallback`. */
+export function refusedFieldText({ messageName, fieldName, limit, problem }: RefusedField, fallback: string): string {
   const label = fieldLabel(fieldName, messageName)
-  return label ? tooLongText(label, limit) : fallback
+  if (!label) return fallback
+  return problem === 'too-long' ? tooLongText(label, limit) : unprintableText(label)
 }

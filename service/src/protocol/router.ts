@@ -7,7 +7,7 @@ import * as endpoints from '../../../src/api/endpoints'
 import { ResponseSchema } from '../../../src/gen/common_pb'
 import type { Database } from '../db/schema'
 import { isSessionOnly, isStorageKey, type FileStorage } from '../storage'
-import { firstOverLongField, overLongText } from './fieldLimits'
+import { firstRefusedField, refusedFieldText } from './fieldLimits'
 import { isSignatureValid, SIGNATURE_ERROR_TEXT } from './signature'
 import { ServiceError, type EndpointName, type Handlers, type RequestContext } from './types'
 
@@ -47,6 +47,7 @@ export interface EndpointServices {
   storage: FileStorage
   dataDir: string
   smsHourlyCap: number
+  signUpHourlyCap: number
 }
 
 function decodeRequest(endpoint: Endpoint, body: unknown): unknown {
@@ -60,8 +61,8 @@ function decodeRequest(endpoint: Endpoint, body: unknown): unknown {
   } catch {
     throw new ServiceError(BAD_REQUEST_TEXT)
   }
-  const overLong = firstOverLongField(endpoint.request, message)
-  if (overLong) throw new ServiceError(overLongText(overLong, BAD_REQUEST_TEXT))
+  const refused = firstRefusedField(endpoint.request, message)
+  if (refused) throw new ServiceError(refusedFieldText(refused, BAD_REQUEST_TEXT))
   return message
 }
 
@@ -80,7 +81,7 @@ function answerUnhandledError(error: { statusCode?: number; code?: unknown; mess
  * request message, runs the handler and wraps its reply in the `Response` envelope.
  * Endpoints without a handler are not routed and answer 404.
  */
-export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db, storage, dataDir, smsHourlyCap }: EndpointServices): void {
+export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db, storage, dataDir, smsHourlyCap, signUpHourlyCap }: EndpointServices): void {
   app.addContentTypeParser('application/x-protobuf', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
 
   for (const [name, handler] of Object.entries(handlers) as [EndpointName, AnyHandler][]) {
@@ -95,6 +96,7 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db
         publicUrl: (path, options) => publicUrlFor(request, path, options?.throughService ? undefined : storage),
         files: storage,
         smsHourlyCap,
+        signUpHourlyCap,
       }
       try {
         const init = await handler(decodeRequest(endpoint, request.body), ctx)

@@ -24,6 +24,8 @@ export interface RequestContext {
   files: FileStorage
   /** SMS_HOURLY_CAP: codes the whole service sends in an hour at most */
   smsHourlyCap: number
+  /** SIGNUP_HOURLY_CAP: accounts the whole service makes in an hour at most */
+  signUpHourlyCap: number
 }
 
 /** The decoded request message; undefined for endpoints posted without a request message. */

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   ApiCommonSmsSend, ApiUserCancel, ApiUserFindPwdPhoneCheck, ApiUserInfo, ApiUserPhoneLoginReg, ApiUserPwdLogin,
   ApiUserPwdReg, ApiUserSaveAddr, ApiUserSaveInfo, ApiUserSetPwd, ApiUserSpecialityGetByUserId, ApiUserSpecialityLists,
   ApiUserSpecialityUserAdd, ApiJobsUserCounts, ApiKfSessionsCreate, ApiJobsCompaniesDetailByCompanies, ApiCommonArticleDetail, ApiUserLogout,
+  ApiKfStaffReg,
 } from '../../../src/api/endpoints'
 import type { Endpoint } from '../../../src/api/endpoint'
 import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
@@ -27,12 +28,17 @@ let phoneCount = 0
 let clientCount = 0
 let clientAddress = ''
 
+/** The seeded accounts' password: set before new passwords needed 8 characters, it still signs in. */
+const OLD_SHORT_PASSWORD = '1'
+
 beforeAll(() => {
   setClock(() => time)
+  vi.stubEnv('SEED_PASSWORD', OLD_SHORT_PASSWORD)
 })
 
 afterAll(() => {
   setClock()
+  vi.unstubAllEnvs()
 })
 
 // Every test starts a minute later, so rate limits of earlier tests never get in the way.
@@ -154,7 +160,7 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
         ['ApiUserInfo', (id, token) => call(ApiUserInfo, { id }, token)],
         ['ApiUserSaveAddr', (id, token) => call(ApiUserSaveAddr, { id, addr: '广东省,广州市,天河区' }, token)],
         ['ApiUserSaveInfo', (id, token) => call(ApiUserSaveInfo, { id, nickname: '冒名' }, token)],
-        ['ApiUserSetPwd', (id, token) => call(ApiUserSetPwd, { id, password: 'taken', password2: 'taken' }, token)],
+        ['ApiUserSetPwd', (id, token) => call(ApiUserSetPwd, { id, password: 'taken-pw', password2: 'taken-pw' }, token)],
         ['ApiUserCancel', (id, token) => call(ApiUserCancel, { id }, token)],
         ['ApiUserSpecialityUserAdd', (userId, token) => call(ApiUserSpecialityUserAdd, { lists: [{ id: 1, userId }] }, token)],
         ['ApiUserSpecialityGetByUserId', (id, token) => call(ApiUserSpecialityGetByUserId, { id }, token)],
@@ -183,18 +189,18 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
   describe('password accounts', () => {
     it('should register, sign in by name or by bound phone, and refuse a wrong password', async () => {
       const name = `dentist_${++phoneCount}`
-      const account = await register(name, 'pw-1')
+      const account = await register(name, 'dentist-pw-1')
       expect(account.token).not.toBe('')
 
-      const signIn = await call(ApiUserPwdLogin, { username: name, password: 'pw-1' })
+      const signIn = await call(ApiUserPwdLogin, { username: name, password: 'dentist-pw-1' })
       expect(signIn.reply).toMatchObject({ id: account.id, phone: '' })
 
       const phone = newPhone()
       const code = await sendCode(phone)
       expect((await call(ApiUserSaveInfo, { id: account.id, phone, code }, account.token)).reply?.success).toBe(true)
-      expect((await call(ApiUserPwdLogin, { username: phone, password: 'pw-1' })).reply?.id).toBe(account.id)
+      expect((await call(ApiUserPwdLogin, { username: phone, password: 'dentist-pw-1' })).reply?.id).toBe(account.id)
 
-      for (const [username, password] of [[name, 'pw-2'], ['nobody_here', 'pw-1']]) {
+      for (const [username, password] of [[name, 'dentist-pw-2'], ['nobody_here', 'dentist-pw-1']]) {
         expect(await call(ApiUserPwdLogin, { username, password })).toMatchObject({ errno: 1, msg: '用户名或者密码错误' })
       }
     })
@@ -206,30 +212,96 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
     })
 
     it.each([
-      { case: 'a taken name', username: 'dup_name', password2: 'pw', msg: '用户名已存在' },
+      { case: 'a taken name', username: 'dup_name', password2: 'secret-pw', msg: '用户名已存在' },
       // The same answer for a phone with and without an account: registration tells nobody which phones are taken.
-      { case: 'a name that is an account phone', username: 'PHONE', password2: 'pw', msg: '用户名不能是手机号码' },
-      { case: 'a name shaped like a phone nobody has', username: '10000000000', password2: 'pw', msg: '用户名不能是手机号码' },
-      { case: 'two different passwords', username: 'fresh_name', password2: 'other', msg: '两次密码不一致' },
-      { case: 'no name', username: '', password2: 'pw', msg: '请输入账号' },
+      { case: 'a name that is an account phone', username: 'PHONE', password2: 'secret-pw', msg: '用户名不能是手机号码' },
+      { case: 'a name shaped like a phone nobody has', username: '10000000000', password2: 'secret-pw', msg: '用户名不能是手机号码' },
+      { case: 'two different passwords', username: 'fresh_name', password2: 'other-pw', msg: '两次密码不一致' },
+      { case: 'no name', username: '', password2: 'secret-pw', msg: '请输入账号' },
       { case: 'no confirmation', username: 'fresh_name', password2: '', msg: '请输入确认密码' },
     ])('should refuse a registration with $case', async ({ username, password2, msg }) => {
-      if (username === 'dup_name') await call(ApiUserPwdReg, { username, password: 'pw', password2: 'pw' })
+      if (username === 'dup_name') await call(ApiUserPwdReg, { username, password: 'secret-pw', password2: 'secret-pw' })
       const name = username === 'PHONE' ? (await smsSignIn()).phone : username
-      expect(await call(ApiUserPwdReg, { username: name, password: 'pw', password2 })).toMatchObject({ errno: 1, msg })
+      expect(await call(ApiUserPwdReg, { username: name, password: 'secret-pw', password2 })).toMatchObject({ errno: 1, msg })
     })
 
     it('should let exactly one of many concurrent registrations of one name through', async () => {
       const username = `rush_${++phoneCount}`
-      const results = await Promise.all(Array.from({ length: 8 }, () => call(ApiUserPwdReg, { username, password: 'pw', password2: 'pw' })))
+      // each from an address of its own, within the sign-up limits
+      const results = await Promise.all(Array.from({ length: 8 }, (_, i) => call(ApiUserPwdReg, { username, password: 'secret-pw', password2: 'secret-pw' }, undefined, `192.0.2.${10 + i}`)))
       expect(results.filter((result) => result.errno === 0)).toHaveLength(1)
       expect(new Set(results.filter((result) => result.errno !== 0).map((result) => result.msg))).toEqual(new Set(['用户名已存在']))
     })
 
     it('should let a signed-in user set the first password', async () => {
       const user = await smsSignIn()
-      expect((await call(ApiUserSetPwd, { id: user.id, password: 'first', password2: 'first' }, user.token)).reply?.success).toBe(true)
-      expect((await call(ApiUserPwdLogin, { username: user.phone, password: 'first' })).reply?.id).toBe(user.id)
+      expect((await call(ApiUserSetPwd, { id: user.id, password: 'first-pw', password2: 'first-pw' }, user.token)).reply?.success).toBe(true)
+      expect((await call(ApiUserPwdLogin, { username: user.phone, password: 'first-pw' })).reply?.id).toBe(user.id)
+    })
+  })
+
+  describe('new passwords', () => {
+    const setters: [string, (password: string) => Promise<CallResult<Endpoint>>][] = [
+      ['registration', (password) => call(ApiUserPwdReg, { username: `joiner_${++phoneCount}`, password, password2: password })],
+      ['staff registration', (password) => call(ApiKfStaffReg, { username: `kf_joiner_${++phoneCount}`, password, password2: password })],
+      ['a signed-in user\'s new password', async (password) => {
+        const user = await smsSignIn()
+        return call(ApiUserSetPwd, { id: user.id, password, password2: password }, user.token)
+      }],
+      ['a reset', async (password) => {
+        const user = await smsSignIn()
+        time += MINUTE
+        const { id, grant } = await resetGrant(user.phone)
+        return call(ApiUserSetPwd, { id, password, password2: password }, grant)
+      }],
+    ]
+    // full-width spaces, as a Chinese keyboard types them, are spaces too
+    const weak = ['1', 'a', ' '.repeat(8), '\u3000'.repeat(8), '1234567', '🦷'.repeat(7)]
+
+    it.each(setters.flatMap(([way, set]) => weak.map((password) => [way, password, set] as const)))('should refuse %s of %j', async (_way, password, set) => {
+      expect(await set(password)).toMatchObject({ errno: 1, msg: '密码至少8位' })
+    })
+
+    it.each(setters)('should take 8 characters for %s, spaces, emoji and Chinese among them', async (_way, set) => {
+      for (const password of ['12345678', ' secret ', '🦷'.repeat(8), '牙科诊所密码一二']) expect((await set(password)).errno).toBe(0)
+    })
+
+    it('should still sign in with a password set before they needed 8 characters', async () => {
+      expect((await call(ApiUserPwdLogin, { username: 'demo_user', password: OLD_SHORT_PASSWORD })).errno).toBe(0)
+    })
+  })
+
+  describe('sign-up limits', () => {
+    const ways: [string, () => Promise<CallResult<Endpoint>>][] = [
+      ['password registration', () => call(ApiUserPwdReg, { username: `joiner_${++phoneCount}`, password: 'secret-1', password2: 'secret-1' })],
+      ['the SMS sign-in of a new phone', async () => {
+        const phone = newPhone()
+        return call(ApiUserPhoneLoginReg, { phone, code: await sendCode(phone) })
+      }],
+      ['staff registration', () => call(ApiKfStaffReg, { username: `kf_joiner_${++phoneCount}`, password: 'secret-1', password2: 'secret-1' })],
+    ]
+
+    it.each(ways.map(([way, signUp], index) => [way, signUp, ways.filter((_other, i) => i !== index).map(([, other]) => other)] as const))(
+      'should make 5 accounts an hour from one address, %s counted with the other ways',
+      async (_way, signUp, otherWays) => {
+        for (const other of [...otherWays, ...otherWays]) expect((await other()).errno).toBe(0)
+        expect((await signUp()).errno).toBe(0)
+        time += MINUTE
+        expect(await signUp()).toMatchObject({ errno: 1, msg: '请稍后再试' })
+        expect((await call(ApiUserPwdReg, { username: `joiner_${++phoneCount}`, password: 'secret-1', password2: 'secret-1' }, undefined, `198.19.${clientCount}.9`)).errno).toBe(0)
+        time += 60 * MINUTE
+        expect((await signUp()).errno).toBe(0)
+      },
+    )
+
+    it('should count no refused registration and no sign-in of a phone that has an account', async () => {
+      const user = await smsSignIn()
+      for (let i = 0; i < 4; i++) {
+        expect(await call(ApiUserPwdReg, { username: `joiner_${++phoneCount}`, password: 'short', password2: 'short' })).toMatchObject({ msg: '密码至少8位' })
+        time += MINUTE
+        expect((await smsSignIn(user.phone)).id).toBe(user.id)
+      }
+      for (let i = 0; i < 4; i++) expect((await ways[0]?.[1]())?.errno).toBe(0)
     })
   })
 
@@ -242,17 +314,17 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       expect(id).toBe(owner.id)
 
       expect(await call(ApiUserInfo, { id }, grant)).toMatchObject({ msg: '请先登录' })
-      expect(await call(ApiUserSetPwd, { id: other.id, password: 'new', password2: 'new' }, grant)).toMatchObject({ msg: '请先登录' })
-      expect((await call(ApiUserSetPwd, { id, password: 'new', password2: 'new' }, grant)).reply?.success).toBe(true)
-      expect(await call(ApiUserSetPwd, { id, password: 'newer', password2: 'newer' }, grant)).toMatchObject({ msg: '请先登录' })
-      expect((await call(ApiUserPwdLogin, { username: owner.phone, password: 'new' })).errno).toBe(0)
+      expect(await call(ApiUserSetPwd, { id: other.id, password: 'new-password', password2: 'new-password' }, grant)).toMatchObject({ msg: '请先登录' })
+      expect((await call(ApiUserSetPwd, { id, password: 'new-password', password2: 'new-password' }, grant)).reply?.success).toBe(true)
+      expect(await call(ApiUserSetPwd, { id, password: 'newer-password', password2: 'newer-password' }, grant)).toMatchObject({ msg: '请先登录' })
+      expect((await call(ApiUserPwdLogin, { username: owner.phone, password: 'new-password' })).errno).toBe(0)
     })
 
     it('should spend a grant on one of many concurrent password changes', async () => {
       const owner = await smsSignIn()
       time += MINUTE
       const { id, grant } = await resetGrant(owner.phone)
-      const results = await Promise.all(Array.from({ length: 6 }, (_, i) => call(ApiUserSetPwd, { id, password: `pw-${i}`, password2: `pw-${i}` }, grant)))
+      const results = await Promise.all(Array.from({ length: 6 }, (_, i) => call(ApiUserSetPwd, { id, password: `password-${i}`, password2: `password-${i}` }, grant)))
       expect(results.filter((result) => result.errno === 0)).toHaveLength(1)
     })
 
@@ -260,9 +332,9 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       const owner = await smsSignIn()
       time += MINUTE
       const { id, grant } = await resetGrant(owner.phone)
-      expect(await call(ApiUserSetPwd, { id, password: 'a', password2: 'b' }, grant)).toMatchObject({ msg: '两次密码不一致' })
+      expect(await call(ApiUserSetPwd, { id, password: 'password-a', password2: 'password-b' }, grant)).toMatchObject({ msg: '两次密码不一致' })
       time += 10 * MINUTE + 1
-      expect(await call(ApiUserSetPwd, { id, password: 'a', password2: 'a' }, grant)).toMatchObject({ msg: '请先登录' })
+      expect(await call(ApiUserSetPwd, { id, password: 'password-a', password2: 'password-a' }, grant)).toMatchObject({ msg: '请先登录' })
     })
 
     it('should refuse a check for a phone without an account', async () => {
@@ -278,7 +350,7 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
     const WRONG = { errno: 1, msg: '用户名或者密码错误' }
     const LATER = { errno: 1, msg: '请稍后再试' }
 
-    it('should refuse even the right password after 5 wrong ones by name or phone, from any address, for 15 minutes', async () => {
+    it('should refuse even the right password of the address that guessed 5 wrong ones by name or phone, for 15 minutes', async () => {
       const name = `guessed_${++phoneCount}`
       const account = await register(name)
       const phone = newPhone()
@@ -289,7 +361,6 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       expect((await rightSignIn(phone)).errno).toBe(0)
       for (const username of [name, phone, name, phone, name]) expect(await wrongSignIn(username)).toMatchObject(WRONG)
       for (const username of [name, phone]) expect(await rightSignIn(username)).toMatchObject(LATER)
-      expect(await rightSignIn(name, '192.0.2.1')).toMatchObject(LATER)
 
       time += 15 * MINUTE
       expect((await rightSignIn(name)).errno).toBe(0)
@@ -304,12 +375,33 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       expect(await rightSignIn(name)).toMatchObject(LATER)
     })
 
-    it('should refuse a client address after 30 wrong passwords over any names, and no other address', async () => {
-      for (let i = 0; i < 30; i++) expect(await wrongSignIn(`nobody_${i}`)).toMatchObject(WRONG)
-      const name = `bystander_${++phoneCount}`
-      await register(name)
-      expect(await rightSignIn(name)).toMatchObject(LATER)
-      expect((await rightSignIn(name, '192.0.2.2')).errno).toBe(0)
+    it.each([
+      ['the account', true],
+      ['the account', false],
+      ['the address', true],
+      ['the address', false],
+    ] as const)('should sign in the right password of a client that has not failed, with %s locked by others (phone: %s)', async (locked, withPhone) => {
+      const name = `owner_${++phoneCount}`
+      const account = await register(name)
+      const phone = withPhone ? newPhone() : ''
+      if (withPhone) await call(ApiUserSaveInfo, { id: account.id, phone, code: await sendCode(phone) }, account.token)
+      if (locked === 'the account') {
+        for (let i = 0; i < 5; i++) expect(await wrongSignIn(name, `198.19.${clientCount}.66`)).toMatchObject(WRONG)
+      } else {
+        // someone else behind the owner's address, on other names
+        for (let i = 0; i < 30; i++) expect(await wrongSignIn(`nobody_${phoneCount}_${i}`)).toMatchObject(WRONG)
+      }
+
+      const { reply } = await rightSignIn(name)
+      if (!withPhone) {
+        expect(reply).toMatchObject({ id: account.id, smsCodeRequired: false })
+        expect(await info(account.id, reply?.sessionToken ?? '')).toBeDefined()
+        return
+      }
+      // no session until the code page's SMS sign-in of the account's phone
+      expect(reply).toMatchObject({ id: 0, phone, sessionToken: '', smsCodeRequired: true })
+      time += MINUTE
+      expect((await smsSignIn(phone)).id).toBe(account.id)
     })
 
     it('should count wrong reset codes with the wrong passwords of the account', async () => {
@@ -337,17 +429,17 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       const other = await smsSignIn(user.phone)
       time += MINUTE
       const { grant } = await resetGrant(user.phone)
-      expect((await call(ApiUserSetPwd, { id: user.id, password: 'pw-2', password2: 'pw-2' }, user.token)).reply?.success).toBe(true)
+      expect((await call(ApiUserSetPwd, { id: user.id, password: 'password-2', password2: 'password-2' }, user.token)).reply?.success).toBe(true)
       expect(await info(user.id, user.token)).toBeDefined()
       expect(await call(ApiUserInfo, { id: user.id }, other.token)).toMatchObject({ msg: '请先登录' })
-      expect(await call(ApiUserSetPwd, { id: user.id, password: 'pw-3', password2: 'pw-3' }, grant)).toMatchObject({ msg: '请先登录' })
+      expect(await call(ApiUserSetPwd, { id: user.id, password: 'password-3', password2: 'password-3' }, grant)).toMatchObject({ msg: '请先登录' })
     })
 
     it('should end every session of the account on a reset by grant', async () => {
       const user = await smsSignIn()
       time += MINUTE
       const { id, grant } = await resetGrant(user.phone)
-      expect((await call(ApiUserSetPwd, { id, password: 'pw', password2: 'pw' }, grant)).reply?.success).toBe(true)
+      expect((await call(ApiUserSetPwd, { id, password: 'password-new', password2: 'password-new' }, grant)).reply?.success).toBe(true)
       expect(await call(ApiUserInfo, { id }, user.token)).toMatchObject({ msg: '请先登录' })
     })
 
@@ -356,10 +448,10 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       const owner = await smsSignIn()
       time += MINUTE
       const { id, grant } = await resetGrant(owner.phone)
-      expect((await call(ApiUserSetPwd, { id, password: 'pw', password2: 'pw', sessionToken: grant }, signedIn.token)).reply?.success).toBe(true)
+      expect((await call(ApiUserSetPwd, { id, password: 'password-new', password2: 'password-new', sessionToken: grant }, signedIn.token)).reply?.success).toBe(true)
       expect(await info(signedIn.id, signedIn.token)).toBeDefined()
       expect(await call(ApiUserInfo, { id }, owner.token)).toMatchObject({ msg: '请先登录' })
-      expect((await call(ApiUserPwdLogin, { username: owner.phone, password: 'pw' })).errno).toBe(0)
+      expect((await call(ApiUserPwdLogin, { username: owner.phone, password: 'password-new' })).errno).toBe(0)
     })
 
     it('should end only the caller\'s session on sign-out, and answer success without one', async () => {
@@ -391,12 +483,25 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       ['head', '/static/seed/banner-1.svg', '参数错误'],
       ['head', `${upload}?v=1`, '参数错误'],
       ['nickname', '林'.repeat(120), '名字最多30个字'],
+      ['nickname', '林\u0000晓', '名字不能含有不可见字符'],
+      ['nickname', '\u001b[2J\u001b[H林晓', '名字不能含有不可见字符'],
+      ['nickname', '林晓\r\n2\tapproved', '名字不能含有不可见字符'],
+      ['nickname', '林晓\u0007', '名字不能含有不可见字符'],
+      ['nickname', '林晓\u202Egnp.exe', '名字不能含有不可见字符'],
+      ['info', '第一行\u001b[2J', '描述不能含有不可见字符'],
     ])('should refuse %s %j, naming the field, and keep the profile', async (field, value, msg) => {
       const user = await smsSignIn()
       await call(ApiUserSaveInfo, { id: user.id, nickname: '原名' }, user.token)
       const sent = value === 'tomorrow' ? chinaDate(nowSeconds() + DAY_SECONDS) : value
       expect(await call(ApiUserSaveInfo, { id: user.id, nickname: '新名', [field]: sent }, user.token)).toMatchObject({ errno: 1, msg })
       expect(await info(user.id, user.token)).toMatchObject({ nickname: '原名' })
+    })
+
+    it('should store the line breaks of a description as sent', async () => {
+      const user = await smsSignIn()
+      const description = '擅长根管治疗\r\n周末出诊\n'
+      expect((await call(ApiUserSaveInfo, { id: user.id, info: description }, user.token)).reply?.success).toBe(true)
+      expect((await info(user.id, user.token))?.info).toBe(description)
     })
 
     it('should store today as a birthday, and an upload as the head given as its path or as the address shown', async () => {

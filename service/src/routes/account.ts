@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import { NEW_PASSWORD, PASSWORD_TOO_WEAK } from '../../../src/api/field-formats'
 import type { Kysely } from 'kysely'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { hashPassword, verifyPassword } from '../auth/password'
@@ -8,7 +9,8 @@ import {
 } from '../auth/session'
 import { STAFF_NOT_GRANTED } from '../desk/staff'
 import { attemptedAccount, limitedAttempt } from '../auth/signInLimits'
-import { checkUserName, createUser, findSignInAccount, findUser, findUserByPhone, userRecord, type UserRow } from '../auth/users'
+import { limitedSignUp } from '../auth/signUpLimits'
+import { checkUserName, createUser, findSignInAccount, findUser, findUserByName, findUserByPhone, userRecord, type UserRow } from '../auth/users'
 import { isUniqueViolation } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { giveSampleOrders } from '../desk/orders'
@@ -35,10 +37,32 @@ async function signedIn(ctx: RequestContext, row: UserRow, isNewUser = false) {
   return { ...userRecord(row, ctx.publicUrl), isNewUser, sessionToken: await startSession(ctx.db, row.id) }
 }
 
+// In the order the app's forms check them. Only new passwords: older, shorter ones still sign in.
 function checkNewPassword(password: string, password2: string): void {
   if (password === '') throw new ServiceError('请输入密码')
+  if (!NEW_PASSWORD.test(password)) throw new ServiceError(PASSWORD_TOO_WEAK)
   if (password2 === '') throw new ServiceError('请输入确认密码')
   if (password !== password2) throw new ServiceError('两次密码不一致')
+}
+
+/**
+ * Makes an account as one counted sign-up of the caller's address: every way an account is made goes
+ * through here. `create` is run only within the limits.
+ */
+function signUp(ctx: RequestContext, create: () => Promise<UserRow>): Promise<UserRow> {
+  return limitedSignUp(ctx.db, { address: ctx.request.ip, hourlyCap: ctx.signUpHourlyCap }, create)
+}
+
+/**
+ * A new password account of `username`: a taken name is answered before the sign-up is counted or
+ * the password hashed; the unique index answers one taken meanwhile, also for two sign-ups at once.
+ */
+async function newPasswordAccount(ctx: RequestContext, username: string, password: string, fields: { staffCandidate?: boolean } = {}): Promise<UserRow> {
+  if (await findUserByName(ctx.db, username)) throw new ServiceError(NAME_TAKEN)
+  return signUp(ctx, async () => {
+    const passwordHash = await hashPassword(password)
+    return unlessTaken(() => createUser(ctx.db, { username, passwordHash, ...fields }), NAME_TAKEN)
+  })
 }
 
 /** Runs a write that may break the name or phone index and answers the clash with `text`. */
@@ -65,7 +89,8 @@ export const accountHandlers: Handlers = {
     checkPhone(req.phone)
     await consumeCode(ctx.db, req.phone, req.code)
     const existing = await findUserByPhone(ctx.db, req.phone)
-    return existing ? signedIn(ctx, existing) : signedIn(ctx, await unlessTaken(() => createUser(ctx.db, { phone: req.phone }), PHONE_TAKEN), true)
+    if (existing) return signedIn(ctx, existing)
+    return signedIn(ctx, await signUp(ctx, () => unlessTaken(() => createUser(ctx.db, { phone: req.phone }), PHONE_TAKEN)), true)
   },
 
   // A right code grants one password change of the phone's account, not a session. Its wrong codes
@@ -88,10 +113,7 @@ export const accountHandlers: Handlers = {
   async ApiUserPwdReg(req, ctx) {
     checkUserName(req.username)
     checkNewPassword(req.password, req.password2)
-    const passwordHash = await hashPassword(req.password)
-    // The unique index answers a taken name, also for two sign-ups of one name at once.
-    const row = await unlessTaken(() => createUser(ctx.db, { username: req.username, passwordHash }), NAME_TAKEN)
-    return signedIn(ctx, row, true)
+    return signedIn(ctx, await newPasswordAccount(ctx, req.username, req.password), true)
   },
 
   // Anyone can reach the staff sign-in page: what is registered there is no user and no staff member
@@ -99,8 +121,7 @@ export const accountHandlers: Handlers = {
   async ApiKfStaffReg(req, ctx) {
     checkUserName(req.username)
     checkNewPassword(req.password, req.password2)
-    const passwordHash = await hashPassword(req.password)
-    const row = await unlessTaken(() => createUser(ctx.db, { username: req.username, passwordHash, staffCandidate: true }), NAME_TAKEN)
+    const row = await newPasswordAccount(ctx, req.username, req.password, { staffCandidate: true })
     return { id: row.id, username: row.username ?? '' }
   },
 
@@ -109,10 +130,13 @@ export const accountHandlers: Handlers = {
     if (req.password === '') throw new ServiceError('请输入密码')
     const row = await findSignInAccount(ctx.db, req.username)
     const party = { account: attemptedAccount(row?.id, req.username), address: ctx.request.ip }
-    const passed = await limitedAttempt(ctx.db, party, () => verifyPassword(req.password, row?.password_hash ?? ''))
+    const { passed, secondChance } = await limitedAttempt(ctx.db, party, () => verifyPassword(req.password, row?.password_hash ?? ''))
     if (!passed || !row) throw new ServiceError('用户名或者密码错误')
     // Told only to whoever knows the password.
     if (row.staff_candidate === 1) throw notAllowed(STAFF_NOT_GRANTED)
+    // Others have used up the limits: the password alone does not sign in where a code can prove the
+    // phone too. The app finishes with an SMS sign-in of that phone; no session yet.
+    if (secondChance && row.phone) return { phone: row.phone, smsCodeRequired: true }
     return signedIn(ctx, row)
   },
 

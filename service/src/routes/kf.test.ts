@@ -91,7 +91,7 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
 
   it.each([
     ['', '请输入内容'],
-    ['  \n ', '请输入内容'],
+    ['  \u3000 ', '请输入内容'],
     ['长'.repeat(501), '消息最多500个字'],
   ])('should refuse the message %#', async (content, msg) => {
     expect((await call(ApiKfMessagesSend, { sessionId: demoSession, content, type: 1 }, demo)).msg).toBe(msg)
@@ -115,7 +115,7 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
     const registered = await call(ApiKfStaffReg, { username: 'kf_candidate', password: 'secret-1', password2: 'secret-1' })
     expect(registered.reply).toMatchObject({ username: 'kf_candidate', sessionToken: '' })
     expect((await call(ApiKfStaffReg, { username: 'kf_candidate', password: 'secret-2', password2: 'secret-2' })).msg).toBe('用户名已存在')
-    expect((await call(ApiKfStaffReg, { username: 'kf_candidate2', password: 'a', password2: 'b' })).msg).toBe('两次密码不一致')
+    expect((await call(ApiKfStaffReg, { username: 'kf_candidate2', password: 'secret-a1', password2: 'secret-b1' })).msg).toBe('两次密码不一致')
 
     expect(await call(ApiUserPwdLogin, { username: 'kf_candidate', password: 'secret-1' })).toMatchObject({ errno: ERRNO_NOT_ALLOWED, msg: '请联系管理员开通客服权限' })
     // a wrong password learns nothing about the account

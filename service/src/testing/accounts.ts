@@ -16,9 +16,17 @@ export async function signInWithPassword(app: FastifyInstance, username: string,
   return { id: reply.id, token: reply.sessionToken }
 }
 
-/** Registers a new password account, signed in at once. */
+let registrations = 0
+
+/** An address no other registration of this test run has come from, so that the sign-up limits never get in the way. */
+export function freshClientAddress(): string {
+  registrations++
+  return `198.18.${Math.floor(registrations / 250) % 250}.${(registrations % 250) + 1}`
+}
+
+/** Registers a new password account, signed in at once; from an address of its own. */
 export async function registerAccount(app: FastifyInstance, username: string, password = 'secret-1'): Promise<TestAccount> {
-  const { reply, msg } = await callEndpoint(app, ApiUserPwdReg, { username, password, password2: password })
+  const { reply, msg } = await callEndpoint(app, ApiUserPwdReg, { username, password, password2: password }, { remoteAddress: freshClientAddress() })
   if (!reply) throw new Error(`${username} cannot register: ${msg}`)
   return { id: reply.id, token: reply.sessionToken }
 }

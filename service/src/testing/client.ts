@@ -31,6 +31,8 @@ export interface CallOptions {
   bearerToken?: string
   /** replaces or adds headers after signing, e.g. to break the signature */
   headers?: Record<string, string>
+  /** the client's address as the service sees it without a proxy; 127.0.0.1 unless set */
+  remoteAddress?: string
 }
 
 export interface CallResult<E> {
@@ -53,6 +55,7 @@ export async function callEndpoint<E extends Endpoint>(app: FastifyInstance, end
       ...options.headers,
     },
     payload: Buffer.from(body),
+    remoteAddress: options.remoteAddress,
   })
   if (response.statusCode !== 200) return { status: response.statusCode, errno: -1, msg: '', reply: undefined }
   const envelope = fromBinary(ResponseSchema, response.rawPayload)

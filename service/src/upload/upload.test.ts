@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiUserInfo, ApiUserPwdReg, ApiUserSaveInfo } from '../../../src/api/endpoints'
 import { buildServer } from '../server'
 import { s3Storage } from '../storage/s3'
+import { freshClientAddress } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { testDatabaseSettings } from '../testing/database'
 import { startTestBucket, type TestBucket } from '../testing/s3'
@@ -51,7 +52,7 @@ async function upload(app: FastifyInstance, file: Buffer, token: string | undefi
 let accounts = 0
 async function newAccount(app: FastifyInstance): Promise<string> {
   const username = `uploader_${++accounts}`
-  const { reply, msg } = await callEndpoint(app, ApiUserPwdReg, { username, password: 'secret-1', password2: 'secret-1' })
+  const { reply, msg } = await callEndpoint(app, ApiUserPwdReg, { username, password: 'secret-1', password2: 'secret-1' }, { remoteAddress: freshClientAddress() })
   if (!reply) throw new Error(msg)
   return reply.sessionToken
 }

@@ -17,10 +17,10 @@ vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof imp
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
 
-async function submit(query: Record<string, string>): Promise<void> {
+async function submit(query: Record<string, string>, password = 'new-password'): Promise<void> {
   page.query = query
   const wrapper = mount(SetPwd)
-  for (const input of wrapper.findAll('input')) await input.setValue('new-pw')
+  for (const input of wrapper.findAll('input')) await input.setValue(password)
   await wrapper.find('button.van-button').trigger('click')
   await flushPromises()
 }
@@ -36,7 +36,7 @@ describe('set-password page', () => {
 
   it('should send the reset grant in the request, keep the session and spend the grant', async () => {
     await submit({ type: 'find-pwd', id: '12' })
-    expect(ApiUserSetPwd).toHaveBeenCalledWith({ password: 'new-pw', password2: 'new-pw', id: 12, sessionToken: 'grant-12' })
+    expect(ApiUserSetPwd).toHaveBeenCalledWith({ password: 'new-password', password2: 'new-password', id: 12, sessionToken: 'grant-12' })
     expect([SessionToken.get(), ResetGrant.get()]).toEqual(['tok-12', ''])
     vi.advanceTimersByTime(1200)
     expect(toPage).toHaveBeenCalledWith('/pages/login/login')
@@ -53,5 +53,11 @@ describe('set-password page', () => {
     expect(ApiUserSetPwd).toHaveBeenCalledWith(expect.objectContaining({ sessionToken: '' }))
     expect(ResetGrant.get()).toBe('grant-12')
     expect(toPage).toHaveBeenCalledWith('/pages/login/select-addr?type=reg')
+  })
+  it('should send nothing for a new password of fewer than 8 characters', async () => {
+    const { showToast } = await import('vant')
+    await submit({ type: 'reg', id: '12' }, 'new-pw')
+    expect(ApiUserSetPwd).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith('密码至少8位')
   })
 })

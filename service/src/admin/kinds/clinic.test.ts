@@ -54,4 +54,15 @@ describe.each(TEST_DATABASES)('clinic commands on $name', (database) => {
     expect(outcome.exitCode).toBe(exitCode)
     expect(outcome.lines[0]).toBe(line)
   })
+
+  it('should print a name stored with control characters as escapes, on its own row', async () => {
+    // No NUL: PostgreSQL cannot store one in a text.
+    const { id } = await clinicOf('mz_disabled')
+    await handle.db.updateTable('zp_companies').set({ name: '安心\u001b[2J\u001b[H\r\n1\tapproved\u0007\u202Etxt.exe\u009b' }).where('id', '=', id).execute()
+    const { lines } = await admin('list', 'clinic')
+    expect(lines.filter((line) => line.startsWith(`${id}\t`))).toEqual([
+      expect.stringContaining('\t安心\\x1b[2J\\x1b[H\\x0d\\x0a1\tapproved\\x07\\u202etxt.exe\\x9b\t'),
+    ])
+    expect(lines.filter((line) => /(?!\t)[\p{Cc}\u202A-\u202E]/u.test(line))).toEqual([])
+  })
 })

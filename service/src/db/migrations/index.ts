@@ -11,6 +11,7 @@ import * as serviceDesk from './009-service-desk'
 import * as cityPinyin from './010-city-pinyin'
 import * as staffCandidates from './011-staff-candidates'
 import * as uploadUses from './012-upload-uses'
+import * as signUps from './013-sign-ups'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '010-city-pinyin': cityPinyin,
   '011-staff-candidates': staffCandidates,
   '012-upload-uses': uploadUses,
+  '013-sign-ups': signUps,
 }
 
 export const migrationProvider: MigrationProvider = {
