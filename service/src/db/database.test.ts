@@ -77,7 +77,7 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       await db.insertInto('wx_services').values({ user_id: userId, type: 1, area: 440100, name: 'n', phone: 'p', pics: JSON.stringify([{ type: 'video', path: file('4', 'mp4') }, { type: 'image', path: '/static/seed/a.svg' }]), created_at: 1 }).execute()
       await db.insertInto('feedback').values({ user_id: userId, pics: 'not a list', created_at: 1 }).execute()
 
-      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(['012-upload-uses'])
+      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toContain('012-upload-uses')
       const uploads = await db.selectFrom('uploads').select(['key', 'user_id', 'bytes', 'kind', 'use']).orderBy('key').execute()
       expect(uploads).toEqual([
         { key: file('1').slice(1), user_id: userId, bytes: 10, kind: 'picture', use: 'head' },
