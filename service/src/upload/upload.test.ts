@@ -20,7 +20,9 @@ const PDF = pdf()
 const HTML = Buffer.from('<html><script>alert(1)</script></html>')
 const HOUR = 60 * 60 * 1000
 
-/** A PDF of exactly `bytes` bytes. */
+/** A well-formed PNG of exactly `bytes`, its size in a text chunk. */
+const pngOfSize = (bytes: number): Buffer => png(pngChunk('tEXt', Buffer.alloc(bytes - PNG.length - 12)))
+/** A PDF of exactly `bytes` bytes as sent (stored smaller: it is written anew). */
 const pdfOfSize = (bytes: number): Buffer => pdf({ objects: [`%${'x'.repeat(bytes - PDF.length - 2)}\n`] })
 
 /** The form the app's uploader posts: the file and its name. */
@@ -113,7 +115,7 @@ describe('POST /tool/ali/upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers).toMatchObject({ 'content-type': 'application/pdf', 'content-disposition': 'attachment', 'x-content-type-options': 'nosniff' })
     expect(served.headers['cache-control']).toMatch(/^private/)
-    expect(served.rawPayload.equals(PDF)).toBe(true)
+    expect(served.rawPayload.subarray(0, 8).toString()).toBe('%PDF-1.7')
   })
 
   it.each([
@@ -149,9 +151,6 @@ describe('pictures and documents at the service\'s own limits', () => {
   })
   afterAll(() => server.close())
 
-  /** A well-formed PNG of about `bytes`, its size in a text chunk. */
-  const pngOfSize = (bytes: number): Buffer => png(pngChunk('tEXt', Buffer.alloc(bytes - PNG.length - 12)))
-
   it('should refuse a picture over 10 MB and take a PDF of the same size', async () => {
     expect(await upload(server.app, pngOfSize(11 * MB), token, 'photo.png')).toEqual({ err: 1, msg: '图片不能超过10MB', data: { path: '' } })
     expect(filesIn(join(server.dataDir, 'uploads'))).toEqual([])
@@ -176,7 +175,7 @@ describe.each(TEST_DATABASES)('upload quota and rate on $name', (database) => {
 
   it('should store up to the quota exactly, then refuse, for that user only', async () => {
     const token = await newAccount(server.app)
-    for (let i = 0; i < 4; i++) expect((await upload(server.app, pdfOfSize(FILE_BYTES), token)).err).toBe(0)
+    for (let i = 0; i < 4; i++) expect((await upload(server.app, pngOfSize(FILE_BYTES), token)).err).toBe(0)
     expect(await upload(server.app, PNG, token)).toEqual({ err: 1, msg: '上传空间已满', data: { path: '' } })
     expect((await upload(server.app, PNG, await newAccount(server.app))).err).toBe(0)
   })

@@ -85,12 +85,13 @@ async function storeFile(stream: Readable & { truncated?: boolean }, context: St
     const type = await fileTypeFromBuffer(await readHead(partial))
     const extension = type && EXTENSIONS[type.mime]
     if (!type || !extension) return { refusal: WRONG_TYPE_TEXT }
-    const bytes = (await stat(partial)).size
     const pictureLimit = Math.min(limitBytes, PICTURE_LIMIT_BYTES)
     // Before the picture is read whole for its structure.
-    if (isPictureType(type.mime) && bytes > pictureLimit) return { refusal: `图片不能超过${sizeText(pictureLimit)}` }
+    if (isPictureType(type.mime) && (await stat(partial)).size > pictureLimit) return { refusal: `图片不能超过${sizeText(pictureLimit)}` }
     const contentProblem = await contentRefusal(partial, type.mime)
     if (contentProblem) return { refusal: contentProblem }
+    // After the check, which writes a PDF anew.
+    const bytes = (await stat(partial)).size
     const key = `uploads/${id}.${extension}`
     // Counted before it is stored, so that concurrent uploads cannot pass the quota together.
     const refusal = await reserveUpload(db, { key, userId, bytes }, allowance)
