@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { sessionUser } from '../auth/session'
 import type { Database } from '../db/schema'
+import { mayReadResumeFile } from '../hiring/resumeContacts'
 import { bearerTokenOf } from '../protocol/router'
 import { STORAGE_FOLDERS, isInlineMedia, isSessionOnly, isStorageKey, type FileStorage } from './storage'
 
@@ -15,7 +16,8 @@ const ONE_YEAR_SECONDS = 31536000
 /**
  * GET /uploads/<name> and /static/seed/<name>: the stored file, from whichever storage the service
  * uses, so that any instance serves what another stored. Names are generated and never change.
- * PDFs (résumés) go only to a request with a live session, and only to its own cache.
+ * PDFs (résumés) go only to a request with the session of the seeker, the uploader or a certified
+ * clinic's owner, and only to its own cache.
  */
 export async function fileRoutes(app: FastifyInstance, options: { storage: FileStorage; db: Kysely<Database> }): Promise<void> {
   const { storage, db } = options
@@ -24,7 +26,12 @@ export async function fileRoutes(app: FastifyInstance, options: { storage: FileS
       const key = `${folder}/${request.params.name}`
       if (!isStorageKey(key)) return reply.code(404).send()
       const sessionOnly = isSessionOnly(key)
-      if (sessionOnly && (await sessionUser(db, bearerTokenOf(request))) === 0) return reply.code(401).send()
+      if (sessionOnly) {
+        const userId = await sessionUser(db, bearerTokenOf(request))
+        if (userId === 0) return reply.code(401).send()
+        // Somebody else's résumé answers as if there were none.
+        if (!(await mayReadResumeFile(db, userId, key))) return reply.code(404).send()
+      }
       const file = await storage.get(key)
       if (!file) return reply.code(404).send()
       reply

@@ -104,13 +104,15 @@ describe('POST /tool/ali/upload', () => {
     expect(storedFiles().every((name) => /^[0-9a-f]{32}\.(png|pdf)$/.test(name))).toBe(true)
   })
 
-  it('should serve a PDF only to a live session, as a download kept out of shared caches', async () => {
+  it('should serve a PDF only to its uploader\'s session, as a download kept out of shared caches', async () => {
     const { data } = await upload(server.app, PDF, token, 'cv.pdf')
     for (const headers of [{}, { authorization: 'Bearer not-a-session' }] as Record<string, string>[]) {
       const refused = await get(data.path, headers)
       expect(refused.statusCode).toBe(401)
       expect(refused.rawPayload.length).toBe(0)
     }
+    // a PDF on no résumé is its uploader's alone
+    expect((await get(data.path, { authorization: `Bearer ${await newAccount(server.app)}` })).statusCode).toBe(404)
     const served = await get(data.path, { authorization: `Bearer ${token}` })
     expect(served.statusCode).toBe(200)
     expect(served.headers).toMatchObject({ 'content-type': 'application/pdf', 'content-disposition': 'attachment', 'x-content-type-options': 'nosniff' })
