@@ -11,6 +11,7 @@ import { healthRoutes } from './health'
 import { appPageRoutes } from './http/appPage'
 import { registerCors } from './http/cors'
 import { hideServerFaults } from './http/errors'
+import { serviceAddress as serviceAddressOf } from './http/serviceAddress'
 import { addSecurityHeaders, appContentSecurityPolicy, inlineHashes } from './http/security'
 import { CONNECTION_TIMEOUTS, connectionOptions, type ConnectionTimeouts } from './http/timeouts'
 import { registerEndpoints } from './protocol/router'
@@ -40,6 +41,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger']
   /** which reverse proxies' X-Forwarded-* headers count (Fastify's `trustProxy`); none by default */
   trustProxy?: boolean | string
+  /** the address clients reach the service at, for the addresses in replies; the connection's own unless set */
+  publicUrl?: string
   /** largest accepted upload; 100 MB unless a test needs a small one */
   uploadLimitBytes?: number
   /** bytes each user may have stored at most; 2 GB unless set */
@@ -113,8 +116,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerCors(app, corsOrigins)
 
   await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]) })
-  registerEndpoints(app, handlers, { db, storage, dataDir, smsHourlyCap })
-  await app.register(uploadRoutes, { db, storage, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
+  const serviceAddress = serviceAddressOf({ publicUrl: options.publicUrl, trustProxy })
+  registerEndpoints(app, handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap })
+  await app.register(uploadRoutes, { db, storage, serviceAddress, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
   await app.register(fileRoutes, { storage, db })
   await app.register(invoicePictureRoutes, { db })
 

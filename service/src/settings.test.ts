@@ -26,6 +26,13 @@ describe('service settings', () => {
   })
 
   it.each([
+    [{}, undefined],
+    [{ PUBLIC_URL: 'https://m.molvik.example/app/' }, 'https://m.molvik.example/app'],
+  ])('should read the public address from %j', (env, publicUrl) => {
+    expect(readSettings(env).publicUrl).toBe(publicUrl)
+  })
+
+  it.each([
     [{}, ['capacitor://localhost', 'http://localhost', 'https://localhost'], ['https://www.chiyou.example']],
     [
       { CORS_ORIGINS: 'https://App.molvik.example/, capacitor://localhost', SHOP_IMAGE_HOSTS: 'img.yaegou.example, http://127.0.0.1:9000' },
@@ -81,6 +88,8 @@ describe('service settings', () => {
     [{ SEED_DEMO_ACCOUNTS: 'no' }, 'SEED_DEMO_ACCOUNTS must be 0 or 1'],
     [{ APP_ANDROID_URL: 'molvik.apk' }, 'APP_ANDROID_URL must be an http:// or https:// address'],
     [{ APP_IOS_URL: 'javascript:alert(1)' }, 'APP_IOS_URL must be an http:// or https:// address'],
+    [{ PUBLIC_URL: 'm.molvik.example' }, 'PUBLIC_URL must be an http:// or https:// address'],
+    [{ PUBLIC_URL: 'https://m.molvik.example/?from=app' }, 'PUBLIC_URL must be an address without a query or fragment'],
   ])('should refuse to start with %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(StartupError)
     expect(() => readSettings(env)).toThrow(message)

@@ -20,6 +20,8 @@ export interface ServiceSettings {
   storage: StorageSettings
   /** Fastify's `trustProxy`: which reverse proxies' X-Forwarded-* headers count */
   trustProxy: boolean | string
+  /** the address clients reach the service at, which the addresses in replies start with */
+  publicUrl: string | undefined
   /** bytes each user may have stored at most */
   uploadQuotaBytes: number
   /** origins besides the service's own whose pages may call it */
@@ -138,6 +140,13 @@ function webAddress(env: Env, name: string): string | undefined {
   return text
 }
 
+/** An http(s) address that paths are put after: no query, no fragment, no trailing slash. */
+export function publicUrlSetting(env: Env): string | undefined {
+  const url = webAddress(env, 'PUBLIC_URL')
+  if (url !== undefined && /[?#]/.test(url)) throw new StartupError(`PUBLIC_URL must be an address without a query or fragment, not ${JSON.stringify(url)}`)
+  return url?.replace(/\/+$/, '')
+}
+
 /** The App Store page, and the Android package wherever the operator keeps it (else DATA_DIR/downloads/). */
 export function appDownloadSettings(env: Env): AppDownloadSettings {
   return { androidUrl: webAddress(env, 'APP_ANDROID_URL'), iosUrl: webAddress(env, 'APP_IOS_URL') ?? DEFAULT_APP_IOS_URL }
@@ -161,6 +170,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     database: databaseSettings(env, dataDir),
     storage: storageSettings(env),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    publicUrl: publicUrlSetting(env),
     uploadQuotaBytes: positiveInteger(env, 'UPLOAD_QUOTA_BYTES', DEFAULT_UPLOAD_QUOTA_BYTES),
     corsOrigins: corsOriginsSetting(env),
     shopImageHosts: shopImageHostsSetting(env),

@@ -85,7 +85,7 @@ describe('POST /tool/ali/upload', () => {
   it('should store a picture under a generated name and serve it inline, sandboxed and unsniffed', async () => {
     const reply = await upload(server.app, PNG, token, 'abc.png')
     expect(reply).toMatchObject({ err: 0, msg: '' })
-    expect(reply.data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(reply.data.path).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/)
     const served = await get(reply.data.path)
     expect(served.statusCode).toBe(200)
     expect(served.headers).toMatchObject({
@@ -241,7 +241,7 @@ describe('uploads in an S3-compatible bucket', () => {
 
   it('should store the upload in the bucket and serve it back at the same address', async () => {
     const reply = await upload(s3Server.app, PNG, token)
-    expect(reply.data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(reply.data.path).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/)
     const key = new URL(reply.data.path).pathname.slice(1)
     expect((await s3Storage(bucket.settings).get(key))?.contentType).toBe('image/png')
     const served = await s3Server.app.inject({ method: 'GET', url: `/${key}` })
@@ -264,7 +264,7 @@ describe('uploads in an S3-compatible bucket', () => {
       const directToken = await newAccount(direct.app)
       expect((await upload(direct.app, PNG, directToken)).data.path).toMatch(/^https:\/\/files\.example\.com\/molvik\/uploads\/[0-9a-f]{32}\.png$/)
       const { data } = await upload(direct.app, PDF, directToken)
-      expect(data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.pdf$/)
+      expect(data.path).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.pdf$/)
       expect((await direct.app.inject({ method: 'GET', url: new URL(data.path).pathname })).statusCode).toBe(401)
     } finally {
       await direct.close()

@@ -10,6 +10,7 @@ import { fileTypeFromBuffer } from 'file-type'
 import type { Kysely } from 'kysely'
 import { SIGN_IN_REQUIRED, sessionUser } from '../auth/session'
 import type { Database } from '../db/schema'
+import type { ServiceAddress } from '../http/serviceAddress'
 import { bearerTokenOf, publicUrlFor } from '../protocol/router'
 import type { FileStorage } from '../storage'
 import { PART_SUFFIX, removeStalePartFiles } from '../storage/partFiles'
@@ -111,6 +112,7 @@ async function storeFile(stream: Readable & { truncated?: boolean }, context: St
 export interface UploadOptions {
   db: Kysely<Database>
   storage: FileStorage
+  serviceAddress: ServiceAddress
   dataDir: string
   limitBytes: number
   allowance: UploadAllowance
@@ -122,7 +124,7 @@ export interface UploadOptions {
  * Unsigned, as the app's uploader sends no signing headers, but only for a live session.
  */
 export async function uploadRoutes(app: FastifyInstance, options: UploadOptions): Promise<void> {
-  const { db, storage, dataDir, limitBytes, allowance } = options
+  const { db, storage, serviceAddress, dataDir, limitBytes, allowance } = options
   const spoolDir = join(dataDir, SPOOL_FOLDER)
   await mkdir(spoolDir, { recursive: true })
   await removeStalePartFiles(spoolDir, STALE_PARTIAL_MS)
@@ -159,6 +161,6 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
     }
     if (!result) return answer(1, NO_FILE_TEXT)
     if ('refusal' in result) return answer(1, result.refusal)
-    return answer(0, '', publicUrlFor(request, `/${result.key}`, storage))
+    return answer(0, '', publicUrlFor(serviceAddress(request), `/${result.key}`, storage))
   })
 }
