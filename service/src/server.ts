@@ -51,8 +51,10 @@ export interface ServerOptions {
   handlers?: Handlers
   /** codes the whole service sends in an hour at most; 500 unless set */
   smsHourlyCap?: number
-  /** whether a new database gets the demo accounts (published password); on unless set */
+  /** demo mode: a new database gets the demo accounts (published password), SMS codes go to the outbox; on unless set */
   seedDemoAccounts?: boolean
+  /** whether the log names SMS codes (never in production); on unless set */
+  smsCodesInLog?: boolean
   /** origins besides the service's own that may call it; the native shells' unless set */
   corsOrigins?: readonly string[]
   /** https origins of the shops whose pictures the app shows */
@@ -81,7 +83,7 @@ export function cacheControlOf(path: string): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { dataDir, distDir, logger = false, trustProxy = false, uploadLimitBytes = DEFAULT_UPLOAD_LIMIT_BYTES, handlers = allHandlers } = options
   const { uploadQuotaBytes = DEFAULT_UPLOAD_QUOTA_BYTES } = options
-  const { smsHourlyCap = DEFAULT_SMS_HOURLY_CAP, seedDemoAccounts = true } = options
+  const { smsHourlyCap = DEFAULT_SMS_HOURLY_CAP, seedDemoAccounts = true, smsCodesInLog = true } = options
   const { corsOrigins = NATIVE_SHELL_ORIGINS, shopImageHosts = DEFAULT_SHOP_IMAGE_HOSTS, timeouts } = options
   const { appDownloads = { iosUrl: DEFAULT_APP_IOS_URL } } = options
   const storage = createStorage(options.storage ?? { kind: 'disk' }, dataDir)
@@ -117,7 +119,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]) })
   const serviceAddress = serviceAddressOf({ publicUrl: options.publicUrl, trustProxy })
-  registerEndpoints(app, handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap })
+  const smsDelivery = { outbox: seedDemoAccounts, codeInLog: smsCodesInLog }
+  registerEndpoints(app, handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap, smsDelivery })
   await app.register(uploadRoutes, { db, storage, serviceAddress, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
   await app.register(fileRoutes, { storage, db })
   await app.register(invoicePictureRoutes, { db })

@@ -44,13 +44,13 @@ describe('service settings', () => {
   })
 
   it.each([
-    [{}, 500, true],
-    [{ SMS_HOURLY_CAP: '50', SEED_DEMO_ACCOUNTS: '1' }, 50, true],
-    [{ SEED_DEMO_ACCOUNTS: '0' }, 500, false],
-    [{ NODE_ENV: 'production' }, 500, false],
-    [{ NODE_ENV: 'production', SEED_DEMO_ACCOUNTS: '1' }, 500, false],
-  ])('should read the SMS cap and the demo mode from %j', (env, smsHourlyCap, seedDemoAccounts) => {
-    expect(readSettings(env)).toMatchObject({ smsHourlyCap, seedDemoAccounts })
+    [{}, 500, true, true],
+    [{ SMS_HOURLY_CAP: '50', SEED_DEMO_ACCOUNTS: '1' }, 50, true, true],
+    [{ SEED_DEMO_ACCOUNTS: '0' }, 500, false, true],
+    [{ NODE_ENV: 'production' }, 500, false, false],
+    [{ NODE_ENV: 'production', SEED_DEMO_ACCOUNTS: '1' }, 500, false, false],
+  ])('should read the SMS cap, the demo mode and whether codes are logged from %j', (env, smsHourlyCap, seedDemoAccounts, smsCodesInLog) => {
+    expect(readSettings(env)).toMatchObject({ smsHourlyCap, seedDemoAccounts, smsCodesInLog })
   })
 
   it('should take PostgreSQL with a bounded pool and S3 storage from their settings', () => {

@@ -30,8 +30,10 @@ export interface ServiceSettings {
   shopImageHosts: string[]
   /** codes the whole service sends in an hour at most */
   smsHourlyCap: number
-  /** whether a new database gets the demo accounts, whose password is published */
+  /** demo mode: a new database gets the demo accounts, whose password is published, and SMS codes go to the outbox */
   seedDemoAccounts: boolean
+  /** whether the log names SMS codes: never in production */
+  smsCodesInLog: boolean
   /** where the download page sends phones for the app */
   appDownloads: AppDownloadSettings
 }
@@ -176,6 +178,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     shopImageHosts: shopImageHostsSetting(env),
     smsHourlyCap: positiveInteger(env, 'SMS_HOURLY_CAP', DEFAULT_SMS_HOURLY_CAP),
     seedDemoAccounts: seedDemoAccountsSetting(env),
+    smsCodesInLog: env.NODE_ENV !== 'production',
     appDownloads: appDownloadSettings(env),
   }
 }

@@ -7,6 +7,7 @@ import * as endpoints from '../../../src/api/endpoints'
 import { ResponseSchema } from '../../../src/gen/common_pb'
 import type { Database } from '../db/schema'
 import type { ServiceAddress } from '../http/serviceAddress'
+import type { SmsDelivery } from '../sms/outbox'
 import { isSessionOnly, isStorageKey, type FileStorage } from '../storage'
 import { firstOverLongField, overLongText } from './fieldLimits'
 import { isSignatureValid, SIGNATURE_ERROR_TEXT } from './signature'
@@ -50,6 +51,7 @@ export interface EndpointServices {
   serviceAddress: ServiceAddress
   dataDir: string
   smsHourlyCap: number
+  smsDelivery: SmsDelivery
 }
 
 function decodeRequest(endpoint: Endpoint, body: unknown): unknown {
@@ -83,7 +85,7 @@ function answerUnhandledError(error: { statusCode?: number; code?: unknown; mess
  * request message, runs the handler and wraps its reply in the `Response` envelope.
  * Endpoints without a handler are not routed and answer 404.
  */
-export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap }: EndpointServices): void {
+export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap, smsDelivery }: EndpointServices): void {
   app.addContentTypeParser('application/x-protobuf', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
 
   for (const [name, handler] of Object.entries(handlers) as [EndpointName, AnyHandler][]) {
@@ -97,6 +99,7 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db
         request,
         publicUrl: (path) => publicUrlFor(serviceAddress(request), path, storage),
         smsHourlyCap,
+        smsDelivery,
       }
       try {
         const init = await handler(decodeRequest(endpoint, request.body), ctx)

@@ -2,6 +2,7 @@ import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/prot
 import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import type { SmsDelivery } from '../sms/outbox'
 import type { Endpoint } from '../../../src/api/endpoint'
 import type * as endpoints from '../../../src/api/endpoints'
 
@@ -17,6 +18,8 @@ export interface RequestContext {
   publicUrl: (path: string) => string
   /** SMS_HOURLY_CAP: codes the whole service sends in an hour at most */
   smsHourlyCap: number
+  /** where codes go while no gateway is wired */
+  smsDelivery: SmsDelivery
 }
 
 /** The decoded request message; undefined for endpoints posted without a request message. */

@@ -30,7 +30,7 @@ let handle: TestDatabaseHandle
 let db: Kysely<Database>
 
 function context(token?: string): RequestContext {
-  return { db, dataDir: handle.dataDir, bearerToken: token, request: {} as FastifyRequest, publicUrl: (path) => (path ? `https://api.test${path}` : ''), smsHourlyCap: 0 }
+  return { db, dataDir: handle.dataDir, bearerToken: token, request: {} as FastifyRequest, publicUrl: (path) => (path ? `https://api.test${path}` : ''), smsHourlyCap: 0, smsDelivery: { outbox: false, codeInLog: false } }
 }
 
 /** Runs the handler of the endpoint as the app would call it, signed in with `token`. */
