@@ -13,7 +13,10 @@ import { registerCors } from './http/cors'
 import { hideServerFaults } from './http/errors'
 import { serviceAddress as serviceAddressOf } from './http/serviceAddress'
 import { addSecurityHeaders, appContentSecurityPolicy, inlineHashes } from './http/security'
-import { CONNECTION_TIMEOUTS, connectionOptions, type ConnectionTimeouts } from './http/timeouts'
+import {
+  boundRequestTime, CONNECTION_TIMEOUTS, connectionOptions, DEFAULT_CONNECTIONS_PER_ADDRESS, limitConnectionsPerAddress, type ConnectionTimeouts,
+} from './http/timeouts'
+import { trustedProxy } from './http/trustedProxy'
 import { registerEndpoints } from './protocol/router'
 import { RequestLineLog } from './requestLog'
 import { handlers as allHandlers } from './routes'
@@ -26,7 +29,7 @@ import { createStorage, type StorageSettings } from './storage'
 import { fileRoutes } from './storage/routes'
 import { invoicePictureRoutes } from './desk/invoicePictureRoute'
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
-import { DEFAULT_UPLOAD_LIMIT_BYTES, uploadRoutes } from './upload/upload'
+import { DEFAULT_UPLOAD_LIMIT_BYTES, UPLOAD_PATH, uploadRoutes } from './upload/upload'
 
 export interface ServerOptions {
   /** this instance's folder: the SMS outbox, and the SQLite database and disk storage by default */
@@ -61,6 +64,8 @@ export interface ServerOptions {
   shopImageHosts?: readonly string[]
   /** how long slow or silent clients may hold a connection; short ones in tests */
   timeouts?: Partial<ConnectionTimeouts>
+  /** connections one client address (not a trusted proxy) may hold open at once; 100 unless set */
+  connectionsPerAddress?: number
   /** the download page's links; the service's own Android package and the App Store unless set */
   appDownloads?: AppDownloadSettings
 }
@@ -84,7 +89,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { dataDir, distDir, logger = false, trustProxy = false, uploadLimitBytes = DEFAULT_UPLOAD_LIMIT_BYTES, handlers = allHandlers } = options
   const { uploadQuotaBytes = DEFAULT_UPLOAD_QUOTA_BYTES } = options
   const { smsHourlyCap = DEFAULT_SMS_HOURLY_CAP, seedDemoAccounts = true, smsCodesInLog = true } = options
-  const { corsOrigins = NATIVE_SHELL_ORIGINS, shopImageHosts = DEFAULT_SHOP_IMAGE_HOSTS, timeouts } = options
+  const { corsOrigins = NATIVE_SHELL_ORIGINS, shopImageHosts = DEFAULT_SHOP_IMAGE_HOSTS, connectionsPerAddress = DEFAULT_CONNECTIONS_PER_ADDRESS } = options
+  const timeouts = { ...CONNECTION_TIMEOUTS, ...options.timeouts }
   const { appDownloads = { iosUrl: DEFAULT_APP_IOS_URL } } = options
   const storage = createStorage(options.storage ?? { kind: 'disk' }, dataDir)
   // Before the database: a new one is seeded with pictures that go into the storage.
@@ -103,8 +109,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy,
     logController: new RequestLineLog(),
     return503OnClosing: true,
-    ...connectionOptions({ ...CONNECTION_TIMEOUTS, ...timeouts }),
+    ...connectionOptions(timeouts),
   })
+  limitConnectionsPerAddress(app.server, connectionsPerAddress, trustedProxy(trustProxy))
+  boundRequestTime(app, timeouts.requestMs, (request) => request.routeOptions.url === UPLOAD_PATH)
   app.addHook('onClose', async () => {
     await db.destroy()
     await storage.close()

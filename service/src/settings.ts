@@ -4,6 +4,7 @@ import { DATABASE_FILE } from './db/database'
 import type { DatabaseSettings } from './db/connect'
 import { DEFAULT_APP_IOS_URL, type AppDownloadSettings } from './downloads'
 import type { StorageSettings } from './storage'
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './http/timeouts'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { StartupError } from './startupError'
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
@@ -30,6 +31,8 @@ export interface ServiceSettings {
   shopImageHosts: string[]
   /** codes the whole service sends in an hour at most */
   smsHourlyCap: number
+  /** connections one client address may hold open at once */
+  connectionsPerAddress: number
   /** demo mode: a new database gets the demo accounts, whose password is published, and SMS codes go to the outbox */
   seedDemoAccounts: boolean
   /** whether the log names SMS codes: never in production */
@@ -177,6 +180,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     corsOrigins: corsOriginsSetting(env),
     shopImageHosts: shopImageHostsSetting(env),
     smsHourlyCap: positiveInteger(env, 'SMS_HOURLY_CAP', DEFAULT_SMS_HOURLY_CAP),
+    connectionsPerAddress: positiveInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS),
     seedDemoAccounts: seedDemoAccountsSetting(env),
     smsCodesInLog: env.NODE_ENV !== 'production',
     appDownloads: appDownloadSettings(env),

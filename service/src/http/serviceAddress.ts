@@ -1,8 +1,8 @@
 // Where clients reach this service, for the addresses of files in replies. Never the request's Host
 // header: anybody can send any, and a reply that carries it sends the app to that host.
 import type { Socket } from 'node:net'
-import proxyAddr from '@fastify/proxy-addr'
 import type { FastifyRequest } from 'fastify'
+import { trustedProxy } from './trustedProxy'
 
 export interface ServiceAddressSettings {
   /** PUBLIC_URL: the address clients use, e.g. https://m.example.com; decides alone when set */
@@ -15,13 +15,6 @@ export interface ServiceAddressSettings {
 export type ServiceAddress = (request: FastifyRequest) => string
 
 const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
-
-function trustOf(trustProxy: boolean | string): (address: string) => boolean {
-  if (trustProxy === false) return () => false
-  if (trustProxy === true) return () => true
-  const trusts = proxyAddr.compile(trustProxy.split(',').map((entry) => entry.trim()))
-  return (address) => trusts(address, 0)
-}
 
 /** The last of a header's values: the one the nearest proxy added. */
 function lastValue(header: string | string[] | undefined): string | undefined {
@@ -41,7 +34,7 @@ export function serviceAddress({ publicUrl, trustProxy }: ServiceAddressSettings
     const base = publicUrl.replace(/\/+$/, '')
     return () => base
   }
-  const trusted = trustOf(trustProxy)
+  const trusted = trustedProxy(trustProxy)
   return (request) => {
     const socket = request.raw.socket as Socket | undefined
     // A trusted proxy's word; request.protocol already reads its X-Forwarded-Proto.

@@ -18,7 +18,7 @@ import { releaseUpload, reserveUpload, uploadRefusalBeforehand, type UploadAllow
 import { contentRefusal, WRONG_TYPE_TEXT } from './content'
 import { isPictureType } from './images'
 
-const UPLOAD_PATH = '/tool/ali/upload'
+export const UPLOAD_PATH = '/tool/ali/upload'
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 100 * 1024 * 1024
 /**
  * Pictures reach every viewer of a record whole: the app sends them scaled down and re-encoded,
