@@ -76,7 +76,7 @@ describe('content checks', () => {
   const objectStream = (entries: string, objects: string | Buffer) => stream(3, `/Type /ObjStm /N 1 /First 4 ${entries}`, objects)
   it.each([
     ['/OpenAction running JavaScript', pdf({ catalog: '/OpenAction << /S /JavaScript /JS (app.alert(1)) >> ' }), SCRIPT],
-    ['a catalogue whose string reads "stream" at a line end', pdf({ catalog: '/Note (see stream\n) /OpenAction << /S /JavaScript /JS (app.alert(1)) >> ' }), SCRIPT],
+    ['a catalogue whose string reads "stream" at a line end, before a real stream', pdf({ catalog: '/Note (see stream\n) /OpenAction << /S /JavaScript /JS (app.alert(1)) >> ', objects: [stream(3, '/Subtype /Image', 'picture')] }), SCRIPT],
     ['a page action with /JS only', pdf({ objects: ['3 0 obj\n<< /AA << /O << /JS 4 0 R >> >> >>\nendobj\n'] }), SCRIPT],
     ['a launch action', pdf({ catalog: '/OpenAction << /S /Launch /F (cmd.exe) >> ' }), SCRIPT],
     ['names written with #xx escapes', pdf({ catalog: '/OpenAction << /S /J#61vaScript /J#53 (x) >> ' }), SCRIPT],
