@@ -129,7 +129,7 @@ async function addResume(db: Kysely<Database>, ctx: SeedContext, owner: number, 
   let size = 0
   if (seeker.pdf) {
     const content = resumePdf([`Resume - ${seeker.pdf}`, `Phone: ${phone}`, 'Dental clinic job application', 'Molvik demo data'])
-    // PDFs are served to signed-in users only, wherever they are stored.
+    // PDFs go only to the seeker and to owners of certified clinics, wherever they are stored.
     url = await ctx.writeAsset(`resume-${seeker.pdf}-${owner}.pdf`, content.toString('latin1'))
     fileName = `${seeker.name}-简历.pdf`
     size = content.length
