@@ -11,7 +11,7 @@ import { healthRoutes } from './health'
 import { appPageRoutes } from './http/appPage'
 import { registerCors } from './http/cors'
 import { hideServerFaults } from './http/errors'
-import { serviceAddress as serviceAddressOf } from './http/serviceAddress'
+import { serviceAddressOf } from './http/serviceAddress'
 import { addSecurityHeaders, appContentSecurityPolicy, inlineHashes } from './http/security'
 import {
   boundRequestTime, CONNECTION_TIMEOUTS, connectionOptions, DEFAULT_CONNECTIONS_PER_ADDRESS, limitConnectionsPerAddress, type ConnectionTimeouts,

@@ -29,7 +29,7 @@ function localHost(socket: Socket | undefined): string {
   return `${address.includes(':') ? `[${address}]` : address}:${socket.localPort}`
 }
 
-export function serviceAddress({ publicUrl, trustProxy }: ServiceAddressSettings): ServiceAddress {
+export function serviceAddressOf({ publicUrl, trustProxy }: ServiceAddressSettings): ServiceAddress {
   if (publicUrl) {
     const base = publicUrl.replace(/\/+$/, '')
     return () => base
