@@ -141,7 +141,9 @@ async function emptyDatabase(url: string): Promise<void> {
 
 function serviceEnv(databaseUrl: string | undefined): Record<string, string | undefined> {
   // Only the set-up decides where the data lives: no database or bucket from the caller's shell.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'DATABASE_URL' && !name.startsWith('S3_')))
+  // The load comes from one address that stands for many clients; a run's connections may meet the
+  // previous run's that are still closing.
+  const env = { ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'DATABASE_URL' && !name.startsWith('S3_'))), MAX_CONNECTIONS_PER_ADDRESS: String(2 * CONNECTIONS) }
   return databaseUrl ? { ...env, DATABASE_URL: databaseUrl } : env
 }
 

@@ -11,8 +11,12 @@ import { healthRoutes } from './health'
 import { appPageRoutes } from './http/appPage'
 import { registerCors } from './http/cors'
 import { hideServerFaults } from './http/errors'
+import { serviceAddressOf } from './http/serviceAddress'
 import { addSecurityHeaders, appContentSecurityPolicy, inlineHashes } from './http/security'
-import { CONNECTION_TIMEOUTS, connectionOptions, type ConnectionTimeouts } from './http/timeouts'
+import {
+  boundRequestTime, CONNECTION_TIMEOUTS, connectionOptions, DEFAULT_CONNECTIONS_PER_ADDRESS, limitConnectionsPerAddress, type ConnectionTimeouts,
+} from './http/timeouts'
+import { trustedProxy } from './http/trustedProxy'
 import { registerEndpoints } from './protocol/router'
 import { RequestLineLog } from './requestLog'
 import { handlers as allHandlers } from './routes'
@@ -26,7 +30,7 @@ import { createStorage, type StorageSettings } from './storage'
 import { fileRoutes } from './storage/routes'
 import { invoicePictureRoutes } from './desk/invoicePictureRoute'
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
-import { DEFAULT_UPLOAD_LIMIT_BYTES, uploadRoutes } from './upload/upload'
+import { DEFAULT_UPLOAD_LIMIT_BYTES, UPLOAD_PATH, uploadRoutes } from './upload/upload'
 
 export interface ServerOptions {
   /** this instance's folder: the SMS outbox, and the SQLite database and disk storage by default */
@@ -41,6 +45,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger']
   /** which reverse proxies' X-Forwarded-* headers count (Fastify's `trustProxy`); none by default */
   trustProxy?: boolean | string
+  /** the address clients reach the service at, for the addresses in replies; the connection's own unless set */
+  publicUrl?: string
   /** largest accepted upload; 100 MB unless a test needs a small one */
   uploadLimitBytes?: number
   /** bytes each user may have stored at most; 2 GB unless set */
@@ -51,14 +57,18 @@ export interface ServerOptions {
   smsHourlyCap?: number
   /** accounts the whole service makes in an hour at most; 500 unless set */
   signUpHourlyCap?: number
-  /** whether a new database gets the demo accounts (published password); on unless set */
+  /** demo mode: a new database gets the demo accounts (published password), SMS codes go to the outbox; on unless set */
   seedDemoAccounts?: boolean
+  /** whether the log names SMS codes (never in production); on unless set */
+  smsCodesInLog?: boolean
   /** origins besides the service's own that may call it; the native shells' unless set */
   corsOrigins?: readonly string[]
   /** https origins of the shops whose pictures the app shows */
   shopImageHosts?: readonly string[]
   /** how long slow or silent clients may hold a connection; short ones in tests */
   timeouts?: Partial<ConnectionTimeouts>
+  /** connections one client address (not a trusted proxy) may hold open at once; 100 unless set */
+  connectionsPerAddress?: number
   /** the download page's links; the service's own Android package and the App Store unless set */
   appDownloads?: AppDownloadSettings
 }
@@ -81,8 +91,9 @@ export function cacheControlOf(path: string): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { dataDir, distDir, logger = false, trustProxy = false, uploadLimitBytes = DEFAULT_UPLOAD_LIMIT_BYTES, handlers = allHandlers } = options
   const { uploadQuotaBytes = DEFAULT_UPLOAD_QUOTA_BYTES } = options
-  const { smsHourlyCap = DEFAULT_SMS_HOURLY_CAP, signUpHourlyCap = DEFAULT_SIGNUP_HOURLY_CAP, seedDemoAccounts = true } = options
-  const { corsOrigins = NATIVE_SHELL_ORIGINS, shopImageHosts = DEFAULT_SHOP_IMAGE_HOSTS, timeouts } = options
+  const { smsHourlyCap = DEFAULT_SMS_HOURLY_CAP, signUpHourlyCap = DEFAULT_SIGNUP_HOURLY_CAP, seedDemoAccounts = true, smsCodesInLog = true } = options
+  const { corsOrigins = NATIVE_SHELL_ORIGINS, shopImageHosts = DEFAULT_SHOP_IMAGE_HOSTS, connectionsPerAddress = DEFAULT_CONNECTIONS_PER_ADDRESS } = options
+  const timeouts = { ...CONNECTION_TIMEOUTS, ...options.timeouts }
   const { appDownloads = { iosUrl: DEFAULT_APP_IOS_URL } } = options
   const storage = createStorage(options.storage ?? { kind: 'disk' }, dataDir)
   // Before the database: a new one is seeded with pictures that go into the storage.
@@ -101,8 +112,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy,
     logController: new RequestLineLog(),
     return503OnClosing: true,
-    ...connectionOptions({ ...CONNECTION_TIMEOUTS, ...timeouts }),
+    ...connectionOptions(timeouts),
   })
+  limitConnectionsPerAddress(app.server, connectionsPerAddress, trustedProxy(trustProxy))
+  boundRequestTime(app, timeouts.requestMs, (request) => request.routeOptions.url === UPLOAD_PATH)
   app.addHook('onClose', async () => {
     await db.destroy()
     await storage.close()
@@ -116,8 +129,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerCors(app, corsOrigins)
 
   await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]) })
-  registerEndpoints(app, handlers, { db, storage, dataDir, smsHourlyCap, signUpHourlyCap })
-  await app.register(uploadRoutes, { db, storage, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
+  const serviceAddress = serviceAddressOf({ publicUrl: options.publicUrl, trustProxy })
+  const smsDelivery = { outbox: seedDemoAccounts, codeInLog: smsCodesInLog }
+  registerEndpoints(app, handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap, signUpHourlyCap, smsDelivery })
+  await app.register(uploadRoutes, { db, storage, serviceAddress, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
   await app.register(fileRoutes, { storage, db })
   await app.register(invoicePictureRoutes, { db })
 

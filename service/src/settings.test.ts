@@ -14,6 +14,7 @@ describe('service settings', () => {
       storage: { kind: 'disk' },
       trustProxy: false,
       uploadQuotaBytes: 2 * 1024 ** 3,
+      connectionsPerAddress: 100,
     })
   })
 
@@ -23,6 +24,13 @@ describe('service settings', () => {
     ['false', false],
   ])('should read TRUST_PROXY=%s as %j', (text, value) => {
     expect(readSettings({ TRUST_PROXY: text }).trustProxy).toBe(value)
+  })
+
+  it.each([
+    [{}, undefined],
+    [{ PUBLIC_URL: 'https://m.molvik.example/app/' }, 'https://m.molvik.example/app'],
+  ])('should read the public address from %j', (env, publicUrl) => {
+    expect(readSettings(env).publicUrl).toBe(publicUrl)
   })
 
   it.each([
@@ -37,14 +45,14 @@ describe('service settings', () => {
   })
 
   it.each([
-    [{}, 500, 500, true],
-    [{ SMS_HOURLY_CAP: '50', SEED_DEMO_ACCOUNTS: '1' }, 50, 500, true],
-    [{ SIGNUP_HOURLY_CAP: '40' }, 500, 40, true],
-    [{ SEED_DEMO_ACCOUNTS: '0' }, 500, 500, false],
-    [{ NODE_ENV: 'production' }, 500, 500, false],
-    [{ NODE_ENV: 'production', SEED_DEMO_ACCOUNTS: '1' }, 500, 500, false],
-  ])('should read the SMS and sign-up caps and the demo mode from %j', (env, smsHourlyCap, signUpHourlyCap, seedDemoAccounts) => {
-    expect(readSettings(env)).toMatchObject({ smsHourlyCap, signUpHourlyCap, seedDemoAccounts })
+    [{}, 500, 500, true, true],
+    [{ SMS_HOURLY_CAP: '50', SEED_DEMO_ACCOUNTS: '1' }, 50, 500, true, true],
+    [{ SIGNUP_HOURLY_CAP: '40' }, 500, 40, true, true],
+    [{ SEED_DEMO_ACCOUNTS: '0' }, 500, 500, false, true],
+    [{ NODE_ENV: 'production' }, 500, 500, false, false],
+    [{ NODE_ENV: 'production', SEED_DEMO_ACCOUNTS: '1' }, 500, 500, false, false],
+  ])('should read the SMS and sign-up caps, the demo mode and whether codes are logged from %j', (env, smsHourlyCap, signUpHourlyCap, seedDemoAccounts, smsCodesInLog) => {
+    expect(readSettings(env)).toMatchObject({ smsHourlyCap, signUpHourlyCap, seedDemoAccounts, smsCodesInLog })
   })
 
   it('should take PostgreSQL with a bounded pool and S3 storage from their settings', () => {
@@ -79,9 +87,12 @@ describe('service settings', () => {
     [{ CORS_ORIGINS: 'https://app.example.com/path' }, 'CORS_ORIGINS must list origins'],
     [{ SHOP_IMAGE_HOSTS: "x.example; script-src 'unsafe-inline'" }, 'SHOP_IMAGE_HOSTS must list hosts'],
     [{ SMS_HOURLY_CAP: '-1' }, 'SMS_HOURLY_CAP must be a whole number above 0'],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, 'MAX_CONNECTIONS_PER_ADDRESS must be a whole number above 0'],
     [{ SEED_DEMO_ACCOUNTS: 'no' }, 'SEED_DEMO_ACCOUNTS must be 0 or 1'],
     [{ APP_ANDROID_URL: 'molvik.apk' }, 'APP_ANDROID_URL must be an http:// or https:// address'],
     [{ APP_IOS_URL: 'javascript:alert(1)' }, 'APP_IOS_URL must be an http:// or https:// address'],
+    [{ PUBLIC_URL: 'm.molvik.example' }, 'PUBLIC_URL must be an http:// or https:// address'],
+    [{ PUBLIC_URL: 'https://m.molvik.example/?from=app' }, 'PUBLIC_URL must be an address without a query or fragment'],
   ])('should refuse to start with %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(StartupError)
     expect(() => readSettings(env)).toThrow(message)

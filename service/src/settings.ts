@@ -4,6 +4,7 @@ import { DATABASE_FILE } from './db/database'
 import type { DatabaseSettings } from './db/connect'
 import { DEFAULT_APP_IOS_URL, type AppDownloadSettings } from './downloads'
 import type { StorageSettings } from './storage'
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './http/timeouts'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { DEFAULT_SIGNUP_HOURLY_CAP } from './auth/signUpLimits'
 import { StartupError } from './startupError'
@@ -21,6 +22,8 @@ export interface ServiceSettings {
   storage: StorageSettings
   /** Fastify's `trustProxy`: which reverse proxies' X-Forwarded-* headers count */
   trustProxy: boolean | string
+  /** the address clients reach the service at, which the addresses in replies start with */
+  publicUrl: string | undefined
   /** bytes each user may have stored at most */
   uploadQuotaBytes: number
   /** origins besides the service's own whose pages may call it */
@@ -31,8 +34,12 @@ export interface ServiceSettings {
   smsHourlyCap: number
   /** accounts the whole service makes in an hour at most */
   signUpHourlyCap: number
-  /** whether a new database gets the demo accounts, whose password is published */
+  /** connections one client address may hold open at once */
+  connectionsPerAddress: number
+  /** demo mode: a new database gets the demo accounts, whose password is published, and SMS codes go to the outbox */
   seedDemoAccounts: boolean
+  /** whether the log names SMS codes: never in production */
+  smsCodesInLog: boolean
   /** where the download page sends phones for the app */
   appDownloads: AppDownloadSettings
 }
@@ -141,6 +148,13 @@ function webAddress(env: Env, name: string): string | undefined {
   return text
 }
 
+/** An http(s) address that paths are put after: no query, no fragment, no trailing slash. */
+export function publicUrlSetting(env: Env): string | undefined {
+  const url = webAddress(env, 'PUBLIC_URL')
+  if (url !== undefined && /[?#]/.test(url)) throw new StartupError(`PUBLIC_URL must be an address without a query or fragment, not ${JSON.stringify(url)}`)
+  return url?.replace(/\/+$/, '')
+}
+
 /** The App Store page, and the Android package wherever the operator keeps it (else DATA_DIR/downloads/). */
 export function appDownloadSettings(env: Env): AppDownloadSettings {
   return { androidUrl: webAddress(env, 'APP_ANDROID_URL'), iosUrl: webAddress(env, 'APP_IOS_URL') ?? DEFAULT_APP_IOS_URL }
@@ -164,12 +178,15 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     database: databaseSettings(env, dataDir),
     storage: storageSettings(env),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    publicUrl: publicUrlSetting(env),
     uploadQuotaBytes: positiveInteger(env, 'UPLOAD_QUOTA_BYTES', DEFAULT_UPLOAD_QUOTA_BYTES),
     corsOrigins: corsOriginsSetting(env),
     shopImageHosts: shopImageHostsSetting(env),
     smsHourlyCap: positiveInteger(env, 'SMS_HOURLY_CAP', DEFAULT_SMS_HOURLY_CAP),
     signUpHourlyCap: positiveInteger(env, 'SIGNUP_HOURLY_CAP', DEFAULT_SIGNUP_HOURLY_CAP),
+    connectionsPerAddress: positiveInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS),
     seedDemoAccounts: seedDemoAccountsSetting(env),
+    smsCodesInLog: env.NODE_ENV !== 'production',
     appDownloads: appDownloadSettings(env),
   }
 }

@@ -280,7 +280,7 @@ test.describe('clinic hiring', () => {
 })
 
 test.describe('résumés', () => {
-  test('a résumé with a PDF, viewed, bookmarked, disliked, downloaded and reported, then edited and deleted', async ({ page, dataDir }) => {
+  test('a résumé with a PDF, masked to a plain account that bookmarks, reports and dislikes it, whole to a certified clinic that downloads it, then edited and deleted', async ({ page, dataDir }) => {
     test.setTimeout(120_000)
     const stamp = String(Date.now()).slice(-6)
     const intention = `口腔正畸医生${stamp}`
@@ -353,7 +353,11 @@ test.describe('résumés', () => {
     await expect(view.getByRole('button', { name: '提交' })).toHaveCount(0)
     await expect(view.getByPlaceholder('请输入姓名')).toHaveCount(0)
     await expect(field(view, '姓名').locator('input')).toHaveAttribute('readonly', '')
-    await expect(field(view, '电话').locator('input')).toHaveValue(ownerPhone)
+    // an account that does not hire sees neither the phone nor the PDF
+    await expect(field(view, '电话').locator('input')).toHaveValue(`${ownerPhone.slice(0, 3)}****${ownerPhone.slice(7)}`)
+    await expect(field(view, '电话')).toContainText('认证门诊可查看联系方式')
+    await expect(view.getByText('附件: 陈思远简历.pdf')).toHaveCount(0)
+    await expect(view.getByRole('button', { name: '下载 PDF' })).toHaveCount(0)
     await screen(page, 'hiring-ysqz-view')
     await view.getByRole('button', { name: '投诉举报' }).scrollIntoViewIfNeeded()
     await screen(page, 'hiring-ysqz-view-actions')
@@ -362,10 +366,6 @@ test.describe('résumés', () => {
     await expectToast(page, '收藏成功')
     await view.getByRole('button', { name: '收藏' }).click()
     await expectToast(page, '已收藏')
-
-    const download = page.waitForEvent('download')
-    await view.getByRole('button', { name: '下载 PDF' }).click()
-    expect((await download).suggestedFilename()).toBe('陈思远简历.pdf')
 
     await view.getByRole('button', { name: '投诉举报' }).click()
     const report = pageLayer(page, 'pages/wx/yjfk')
@@ -387,6 +387,19 @@ test.describe('résumés', () => {
     await page.locator('.page-bar__left').last().click()
     // gone from this viewer's list once disliked
     await expect(list.locator('.hiring-row').filter({ hasText: intention })).toHaveCount(0)
+
+    // the owner of a certified clinic sees the phone and downloads the PDF
+    await signOut(page)
+    await signInAs(page, 'zp_boss', '/pages/wx/mzzr_lists?type=mzzr')
+    await list.getByPlaceholder('搜索相关职位').fill(intention)
+    await list.getByRole('button', { name: '搜索' }).click()
+    await list.locator('.hiring-row').filter({ hasText: intention }).click()
+    await expect(field(view, '电话').locator('input')).toHaveValue(ownerPhone)
+    await expect(view.getByText('认证门诊可查看联系方式')).toHaveCount(0)
+    await screen(page, 'hiring-ysqz-view-clinic')
+    const download = page.waitForEvent('download')
+    await view.getByRole('button', { name: '下载 PDF' }).click()
+    expect((await download).suggestedFilename()).toBe('陈思远简历.pdf')
 
     // the owner edits and deletes it
     await resumeSession(page, ownerSession, '/pages/user/my3')

@@ -34,7 +34,7 @@ describe('signed endpoints', () => {
   it('should answer a correctly signed request with errno 0 and the encoded reply', async () => {
     const result = await callEndpoint(server.app, ApiCommonBannerLists, { posId: 7 }, { bearerToken: 'abc123' })
     expect(result).toMatchObject({ status: 200, errno: 0, msg: '' })
-    expect(result.reply?.lists[0]).toMatchObject({ id: 7, url: 'abc123', path: 'http://localhost:80/static/seed/a.svg' })
+    expect(result.reply?.lists[0]).toMatchObject({ id: 7, url: 'abc123', path: 'http://localhost/static/seed/a.svg' })
   })
 
   it.each([

@@ -6,6 +6,8 @@ import type { Endpoint } from '../../../src/api/endpoint'
 import * as endpoints from '../../../src/api/endpoints'
 import { ResponseSchema } from '../../../src/gen/common_pb'
 import type { Database } from '../db/schema'
+import type { ServiceAddress } from '../http/serviceAddress'
+import type { SmsDelivery } from '../sms/outbox'
 import { isSessionOnly, isStorageKey, type FileStorage } from '../storage'
 import { firstRefusedField, refusedFieldText } from './fieldLimits'
 import { isSignatureValid, SIGNATURE_ERROR_TEXT } from './signature'
@@ -32,22 +34,25 @@ export function bearerTokenOf(request: FastifyRequest): string | undefined {
 
 /**
  * The absolute address of a stored path such as "/uploads/ab12.png": straight from the bucket when
- * files are served from there, else from this service's own origin.
+ * files are served from there, else from this service's own address (`serviceBase`).
  */
-export function publicUrlFor(request: FastifyRequest, path: string, storage?: Pick<FileStorage, 'directUrl'>): string {
+export function publicUrlFor(serviceBase: string, path: string, storage?: Pick<FileStorage, 'directUrl'>): string {
   if (path === '' || /^https?:\/\//i.test(path)) return path
   const relative = path.startsWith('/') ? path.slice(1) : path
   // Files only for signed-in users go through the service, which checks the session.
   const direct = storage && isStorageKey(relative) && !isSessionOnly(relative) ? storage.directUrl(relative) : undefined
-  return direct ?? `${request.protocol}://${request.host}/${relative}`
+  return direct ?? `${serviceBase}/${relative}`
 }
 
 export interface EndpointServices {
   db: Kysely<Database>
   storage: FileStorage
+  /** where clients reach this service, for the addresses in replies */
+  serviceAddress: ServiceAddress
   dataDir: string
   smsHourlyCap: number
   signUpHourlyCap: number
+  smsDelivery: SmsDelivery
 }
 
 function decodeRequest(endpoint: Endpoint, body: unknown): unknown {
@@ -81,7 +86,7 @@ function answerUnhandledError(error: { statusCode?: number; code?: unknown; mess
  * request message, runs the handler and wraps its reply in the `Response` envelope.
  * Endpoints without a handler are not routed and answer 404.
  */
-export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db, storage, dataDir, smsHourlyCap, signUpHourlyCap }: EndpointServices): void {
+export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap, signUpHourlyCap, smsDelivery }: EndpointServices): void {
   app.addContentTypeParser('application/x-protobuf', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
 
   for (const [name, handler] of Object.entries(handlers) as [EndpointName, AnyHandler][]) {
@@ -93,10 +98,11 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db
         dataDir,
         bearerToken: bearerTokenOf(request),
         request,
-        publicUrl: (path, options) => publicUrlFor(request, path, options?.throughService ? undefined : storage),
+        publicUrl: (path, options) => publicUrlFor(serviceAddress(request), path, options?.throughService ? undefined : storage),
         files: storage,
         smsHourlyCap,
         signUpHourlyCap,
+        smsDelivery,
       }
       try {
         const init = await handler(decodeRequest(endpoint, request.body), ctx)

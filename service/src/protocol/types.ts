@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import type { FileStorage } from '../storage'
+import type { SmsDelivery } from '../sms/outbox'
 import type { Endpoint } from '../../../src/api/endpoint'
 import type * as endpoints from '../../../src/api/endpoints'
 
@@ -26,6 +27,8 @@ export interface RequestContext {
   smsHourlyCap: number
   /** SIGNUP_HOURLY_CAP: accounts the whole service makes in an hour at most */
   signUpHourlyCap: number
+  /** where codes go while no gateway is wired */
+  smsDelivery: SmsDelivery
 }
 
 /** The decoded request message; undefined for endpoints posted without a request message. */

@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import { NEW_PASSWORD, PASSWORD_TOO_WEAK } from '../../../src/api/field-formats'
 import type { Kysely } from 'kysely'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
@@ -15,8 +14,7 @@ import { isUniqueViolation } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { giveSampleOrders } from '../desk/orders'
 import { checkCodeGiven, checkPhone, consumeCode, deleteCodes, issueCode } from '../sms/codes'
-import { maskedPhone } from '../logger'
-import { appendToOutbox, OUTBOX_FILE } from '../sms/outbox'
+import { deliverCode } from '../sms/outbox'
 import { acceptUpload } from '../storage/acceptUpload'
 import { releaseFiles, releaseUserFiles } from '../storage/release'
 
@@ -78,9 +76,7 @@ async function unlessTaken<T>(write: () => Promise<T>, text: string): Promise<T>
 export const accountHandlers: Handlers = {
   async ApiCommonSmsSend(req, ctx) {
     const { code, time } = await issueCode(ctx.db, req.phone, { address: ctx.request.ip, hourlyCap: ctx.smsHourlyCap })
-    appendToOutbox(ctx.dataDir, { phone: req.phone, code, time })
-    // No gateway in development: the code goes to the outbox, and a masked line says where.
-    ctx.request.log.info(`SMS ${maskedPhone(req.phone)} → ${code} (outbox: ${join(ctx.dataDir, OUTBOX_FILE)})`)
+    deliverCode(ctx.request.log, ctx.dataDir, ctx.smsDelivery, { phone: req.phone, code, time })
     return { success: true }
   },
 

@@ -19,7 +19,7 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
         { url: '/pages/wx/wx_add', urlType: 1 },
         { url: 'https://www.dekang.example/activity/installment', urlType: 2 },
       ])
-      for (const banner of reply?.lists ?? []) expect(banner.path).toMatch(/^http:\/\/localhost:80\/static\/seed\/banner-\d+\.svg$/)
+      for (const banner of reply?.lists ?? []) expect(banner.path).toMatch(/^http:\/\/localhost\/static\/seed\/banner-\d+\.svg$/)
     })
 
     it.each([0, 4, 19])('should answer an empty list for position %i, where nothing is configured', async (posId) => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   ApiCommonFeedbackSave, ApiJobsAddJobByCompanies, ApiJobsCollectAdd, ApiJobsCollectCancel, ApiJobsCollectExists, ApiJobsCollectJobLists,
   ApiJobsCollectResumeLists, ApiJobsCompaniesDetailByCompanies, ApiJobsCompaniesJoin, ApiJobsDeleteJobByCompanies, ApiJobsDetailV2,
-  ApiJobsDislikeDelete, ApiJobsDislikeJobLists, ApiJobsDislikeSave, ApiJobsGetDetail, ApiJobsLists, ApiJobsListsV2, ApiJobsResumeAdd, ApiJobsResumeDelete, ApiJobsResumeDetail,
+  ApiJobsDislikeDelete, ApiJobsDislikeJobLists, ApiJobsDislikeResumeLists, ApiJobsDislikeSave, ApiJobsGetDetail, ApiJobsLists, ApiJobsListsV2, ApiJobsResumeAdd, ApiJobsResumeDelete, ApiJobsResumeDetail,
   ApiJobsResumeMyLists, ApiJobsResumeSearch,
 } from '../../../src/api/endpoints'
 import type { Endpoint } from '../../../src/api/endpoint'
@@ -77,7 +77,7 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
 
   afterAll(() => server.close())
 
-  it('should seed more than a page of own postings and of résumés, with attachments for signed-in users only', async () => {
+  it('should seed more than a page of own postings and of résumés, whose attachments a certified clinic fetches', async () => {
     const page = async (endpoint: typeof ApiJobsListsV2 | typeof ApiJobsResumeSearch, fields: Record<string, unknown>) =>
       (await ok(endpoint, { queryPageNo: 2, queryPageSize: 10, ...fields }, clinicOwner.token)).lists.length
     expect(await page(ApiJobsListsV2, { userId: clinicOwner.id })).toBeGreaterThan(0)
@@ -223,21 +223,44 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
   })
 
   describe('résumés', () => {
-    it('should give phone and attachment to signed-in viewers only, and the file to a session only', async () => {
-      const owner = await newAccount()
-      const path = await upload(pdf(), owner.token)
-      const id = await addResume(owner, '口腔修复医生', { url: path, name: '周宁-简历.pdf', size: 1234 })
+    describe('phone and attachment', () => {
+      let owner: TestAccount
+      let plain: TestAccount
+      let path = ''
+      let id = 0
+      beforeAll(async () => {
+        owner = await newAccount()
+        plain = await newAccount()
+        path = await upload(pdf(), owner.token)
+        id = await addResume(owner, '口腔修复医生', { url: path, name: '周宁-简历.pdf', size: 1234 })
+      })
 
-      const signedIn = await ok(ApiJobsResumeDetail, { id }, seeker.token)
-      expect(signedIn).toMatchObject({ contactsPhone: '13912345678', url: path, name: '周宁-简历.pdf', areaStr: '成都市', intendedRegionsStr: ['成都市'] })
-      const signedOut = await ok(ApiJobsResumeDetail, { id })
-      expect(signedOut).toMatchObject({ contactsName: '周宁', contactsPhone: '', url: '', name: '', jobIntention: '口腔修复医生' })
-      const searched = await ok(ApiJobsResumeSearch, { jobIntention: '口腔修复医生', intendedRegions: [CHENGDU] })
-      expect(searched.lists.find((row) => row.id === id)).toMatchObject({ contactsPhone: '', url: '' })
+      const full = { contactsPhone: '13912345678', url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.pdf$/), name: '周宁-简历.pdf', size: 1234 }
+      const masked = { contactsPhone: '139****5678', url: '', name: '', size: 0 }
+      it.each([
+        ['the seeker', () => owner, full, 200],
+        ['the owner of a certified clinic', () => clinicOwner, full, 200],
+        ['the owner of an expired clinic', () => expiredOwner, masked, 404],
+        ['an account without a clinic', () => plain, masked, 404],
+        ['a signed-out viewer', () => undefined, masked, 401],
+      ])('should give %s the résumé with these contacts, in every reply that holds it, and the file as they may', async (_case, viewerOf, contacts, fileStatus) => {
+        const viewer = viewerOf()
+        const replies = [
+          await ok(ApiJobsResumeDetail, { id }, viewer?.token),
+          (await ok(ApiJobsResumeSearch, { jobIntention: '口腔修复医生', intendedRegions: [CHENGDU], queryPageSize: 50 }, viewer?.token)).lists.find((row) => row.id === id),
+        ]
+        if (viewer) {
+          await ok(ApiJobsCollectAdd, { userId: viewer.id, jobsId: id, type: ZpJobsCollectTypeEnum.RESUME }, viewer.token)
+          replies.push((await ok(ApiJobsCollectResumeLists, { userId: viewer.id }, viewer.token)).lists.find((row) => row.id === id))
+          await ok(ApiJobsDislikeSave, { userId: viewer.id, targetId: id, type: 2 }, viewer.token)
+          replies.push((await ok(ApiJobsDislikeResumeLists, { userId: viewer.id }, viewer.token)).lists.find((row) => row.id === id))
+          await ok(ApiJobsDislikeDelete, { userId: viewer.id, targetId: id, type: 2 }, viewer.token)
+        }
+        for (const reply of replies) expect(reply).toMatchObject({ contactsName: '周宁', jobIntention: '口腔修复医生', ...contacts })
 
-      const file = new URL(path).pathname
-      expect((await app.inject({ method: 'GET', url: file })).statusCode).toBe(401)
-      expect((await app.inject({ method: 'GET', url: file, headers: { authorization: `Bearer ${seeker.token}` } })).statusCode).toBe(200)
+        const headers: Record<string, string> = viewer ? { authorization: `Bearer ${viewer.token}` } : {}
+        expect((await app.inject({ method: 'GET', url: new URL(path).pathname, headers })).statusCode).toBe(fileStatus)
+      })
     })
 
     it.each([
@@ -323,7 +346,7 @@ describe.each(TEST_DATABASES)('hiring on $name', (database) => {
       expect(await exists(jobId, ZpJobsCollectTypeEnum.RESUME)).toBe(jobId === resumeId)
       expect((await ok(ApiJobsCollectJobLists, { userId: viewer.id }, viewer.token)).lists.map((row) => [row.id, row.companyIdStr])).toEqual([[jobId, '康美齿科诊所']])
       const [bookmarked] = (await ok(ApiJobsCollectResumeLists, { userId: viewer.id }, viewer.token)).lists
-      expect(bookmarked).toMatchObject({ id: resumeId, contactsName: '周宁', contactsPhone: '13912345678' })
+      expect(bookmarked).toMatchObject({ id: resumeId, contactsName: '周宁', contactsPhone: '139****5678' })
 
       expect((await call(ApiJobsCollectAdd, { userId: viewer.id, jobsId: 99999999, type: ZpJobsCollectTypeEnum.JOB }, viewer.token)).msg).toBe('收藏的内容不存在')
       expect((await call(ApiJobsCollectJobLists, { userId: viewer.id }, seeker.token)).msg).toBe(NOT_ALLOWED)

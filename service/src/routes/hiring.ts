@@ -14,6 +14,7 @@ import { isCertified } from '../hiring/clinics'
 import { required } from '../hiring/fields'
 import { distinctIds, insertJob, regionsOf, replaceJobRegions, replaceResumeRegions } from '../hiring/jobs'
 import { DISLIKE_JOB, DISLIKE_RESUME } from '../hiring/marks'
+import { phoneForOthers, resumeViewer, seesContacts, type ResumeViewer } from '../hiring/resumeContacts'
 import { salaryBounds } from '../hiring/salary'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { cityName, cityNames, isRegionId } from '../regions'
@@ -109,14 +110,14 @@ async function ownJob(db: Db, userId: number, id: number): Promise<JobRow> {
 
 // --- résumés ---
 
-/** Phone and attachment are personal data: only signed-in viewers get them. */
-function resumeRecord(row: ResumeRow, intended: readonly number[], viewer: number, publicUrl: (path: string) => string): ResumeInit {
-  const personal = viewer !== 0
+/** Phone and attachment reach the seeker and those who hire; others see the phone masked. */
+function resumeRecord(row: ResumeRow, intended: readonly number[], viewer: ResumeViewer, publicUrl: (path: string) => string): ResumeInit {
+  const personal = seesContacts(viewer, row.user_id)
   return {
     id: row.id,
     userId: row.user_id,
     contactsName: row.contacts_name,
-    contactsPhone: personal ? row.contacts_phone : '',
+    contactsPhone: personal ? row.contacts_phone : phoneForOthers(row.contacts_phone),
     area: row.area,
     areaStr: cityName(row.area),
     qualification: row.qualification,
@@ -133,8 +134,8 @@ function resumeRecord(row: ResumeRow, intended: readonly number[], viewer: numbe
   }
 }
 
-async function resumeRecords(ctx: RequestContext, rows: readonly ResumeRow[], viewer: number): Promise<ResumeInit[]> {
-  const regions = await regionsOf(ctx.db, 'zp_resume_regions', rows.map((row) => row.id))
+async function resumeRecords(ctx: RequestContext, rows: readonly ResumeRow[], viewerId: number): Promise<ResumeInit[]> {
+  const [regions, viewer] = await Promise.all([regionsOf(ctx.db, 'zp_resume_regions', rows.map((row) => row.id)), resumeViewer(ctx.db, viewerId)])
   return rows.map((row) => resumeRecord(row, regions.get(row.id) ?? [], viewer, ctx.publicUrl))
 }
 

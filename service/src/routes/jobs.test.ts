@@ -31,7 +31,7 @@ let handle: TestDatabaseHandle
 let db: Kysely<Database>
 
 function context(token?: string): RequestContext {
-  return { db, dataDir: handle.dataDir, bearerToken: token, request: {} as FastifyRequest, publicUrl: (path) => (path ? `https://api.test${path}` : ''), files: diskStorage(handle.dataDir), smsHourlyCap: 0, signUpHourlyCap: 0 }
+  return { db, dataDir: handle.dataDir, bearerToken: token, request: {} as FastifyRequest, publicUrl: (path) => (path ? `https://api.test${path}` : ''), files: diskStorage(handle.dataDir), smsHourlyCap: 0, signUpHourlyCap: 0, smsDelivery: { outbox: false, codeInLog: false } }
 }
 
 /** Runs the handler of the endpoint as the app would call it, signed in with `token`. */
@@ -286,7 +286,7 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
   })
 
   describe('applicants of a clinic', () => {
-    it('should list names and phones to the clinic\'s owner only', async () => {
+    it('should list names to the clinic\'s owner only, and phones while it is certified', async () => {
       const applicant = await person('listed', { nickname: '孙佳怡', phone: '13900000006' })
       const cv = await resume(applicant, '孙佳怡（简历）', '13900000007')
       setClock(() => NOW + 5 * 60 * 1000)
@@ -299,6 +299,14 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
         await expect(call('ApiJobsCompaniesApplyList', { id: guangzhou, queryPageNo: 1, queryPageSize: 10 }, token)).rejects.toThrow(refusal)
       }
       await expect(call('ApiJobsCompaniesApplyList', { id: guangzhou, userId: owner.id }, otherOwner.token)).rejects.toThrow('无权查看')
+      // A clinic no longer certified keeps its applicants but not their phones.
+      await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.DISABLED }).where('id', '=', guangzhou).execute()
+      try {
+        const disabled = await call('ApiJobsCompaniesApplyList', { id: guangzhou, queryPageNo: 1, queryPageSize: 10 }, owner.token)
+        expect(disabled.lists[0]).toMatchObject({ contactsName: '孙佳怡（简历）', contactsPhone: '139****0007' })
+      } finally {
+        await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.APPROVED }).where('id', '=', guangzhou).execute()
+      }
       // The other clinic's own list holds none of them.
       expect((await call('ApiJobsCompaniesApplyList', { id: hangzhou }, otherOwner.token)).lists.map((row: { jobId: number }) => row.jobId)).not.toContain(jobs.nurse)
     })

@@ -3,6 +3,8 @@ import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
 import { actingUser, notAllowed } from '../auth/session'
 import { containsPattern, containsText, isUniqueViolation } from '../db/dialect'
 import { pageOf } from '../db/query'
+import { isCertified } from '../hiring/clinics'
+import { phoneForOthers } from '../hiring/resumeContacts'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import {
   applicationStatusText, applicationTime, dayRange, interviewTimeText, isInterviewed, isToBeInterviewed, parseDay,
@@ -10,7 +12,7 @@ import {
 import { regionIdsOf } from '../regions'
 import { isOpenClinic, jobItems, jobsQuery, matchScore, notDislikedBy, rowIsOpen, specialitiesOf, viewCount } from '../recruitment/jobs'
 import { acceptUpload } from '../storage/acceptUpload'
-import { now } from '../time'
+import { now, nowSeconds } from '../time'
 
 const BAD_FIELD = '参数错误'
 const NO_JOB = '职位不存在'
@@ -220,10 +222,10 @@ export const jobHandlers: Handlers = {
     }
   },
 
-  // The applicants of a clinic: names and phones, for its owner only.
+  // The applicants of a clinic, for its owner only; their phones while the clinic is certified.
   async ApiJobsCompaniesApplyList(req, ctx) {
     const userId = await actingUser(ctx, req.userId)
-    const clinic = await ctx.db.selectFrom('zp_companies').select(['id', 'user_id'])
+    const clinic = await ctx.db.selectFrom('zp_companies').select(['id', 'user_id', 'status', 'expire_time'])
       .$call((query) => (req.id !== 0 ? query.where('id', '=', req.id) : query.where('user_id', '=', userId)))
       .executeTakeFirst()
     if (!clinic || clinic.user_id !== userId) throw notAllowed()
@@ -240,6 +242,8 @@ export const jobHandlers: Handlers = {
       .orderBy('a.created_at', 'desc').orderBy('a.id', 'desc')
       .limit(limit).offset(offset)
       .execute()
+    const hires = isCertified(clinic, nowSeconds())
+    const shownPhone = (phone: string) => (hires ? phone : phoneForOthers(phone))
     return {
       lists: rows.map((row) => ({
         id: row.id,
@@ -249,7 +253,7 @@ export const jobHandlers: Handlers = {
         companyId: clinic.id,
         status: row.status,
         contactsName: row.resumeName || row.nickname,
-        contactsPhone: row.resumePhone || (row.phone ?? ''),
+        contactsPhone: shownPhone(row.resumePhone || (row.phone ?? '')),
         jobTitle: row.jobTitle,
         timeStr: applicationTime(row.createdAt),
       })),

@@ -73,7 +73,7 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
     it('should list every SKU with its shop prices lowest first, each under a name of its own, and pictures as absolute URLs', async () => {
       const storeNames: string[] = []
       for (const product of await allProducts()) {
-        expect(product.picture).toMatch(/^http:\/\/localhost:80\/static\/seed\/.+\.svg$/)
+        expect(product.picture).toMatch(/^http:\/\/localhost\/static\/seed\/.+\.svg$/)
         expect(product.skus.length).toBeGreaterThan(0)
         for (const sku of product.skus) {
           const prices = sku.sourcePrices.map((p) => p.price)

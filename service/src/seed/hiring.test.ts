@@ -1,13 +1,22 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
 import { describe, expect, it } from 'vitest'
-import { pdfRunsSomething } from '../upload/pdf'
+import { pdfProblem } from '../upload/pdf'
 import { resumePdf } from './hiring'
 
 describe('resumePdf', () => {
   it('should make a PDF the upload check accepts, whose cross-reference table points at its objects', async () => {
     const bytes = resumePdf(['Resume - (demo) \\ test', 'Phone: 13700000001'])
     expect((await fileTypeFromBuffer(bytes))?.mime).toBe('application/pdf')
-    expect(pdfRunsSomething(bytes)).toBe(false)
+    const dir = mkdtempSync(join(tmpdir(), 'molvik-seed-pdf-'))
+    try {
+      writeFileSync(join(dir, 'cv.pdf'), bytes)
+      expect(await pdfProblem(join(dir, 'cv.pdf'))).toBeUndefined()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
 
     const text = bytes.toString('latin1')
     const startxref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)?.[1])

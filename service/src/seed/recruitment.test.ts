@@ -34,7 +34,7 @@ describe.each(TEST_DATABASES)('recruitment seed on $name', (database) => {
   async function call(name: keyof typeof handlers & keyof typeof endpoints, fields: object, token?: string): Promise<any> {
     const endpoint = endpoints[name] as { request: DescMessage; reply: DescMessage }
     const handler = handlers[name] as (req: unknown, ctx: RequestContext) => Promise<MessageInitShape<DescMessage>>
-    const ctx = { db, dataDir: handle.dataDir, bearerToken: token, request: {} as FastifyRequest, publicUrl: (path: string) => path, files: diskStorage(handle.dataDir), smsHourlyCap: 0, signUpHourlyCap: 0 }
+    const ctx = { db, dataDir: handle.dataDir, bearerToken: token, request: {} as FastifyRequest, publicUrl: (path: string) => path, files: diskStorage(handle.dataDir), smsHourlyCap: 0, signUpHourlyCap: 0, smsDelivery: { outbox: false, codeInLog: false } }
     return create(endpoint.reply, await handler(create(endpoint.request, fields as MessageInitShape<DescMessage>), ctx))
   }
 

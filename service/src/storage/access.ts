@@ -5,7 +5,7 @@ import { PRIVATE_USES, kindOfKey } from './uses'
 /**
  * Who may read a stored file:
  * - `public`: anyone, and any cache may keep it (the pictures and videos that records show to others);
- * - `signed-in`: any live session (PDFs);
+ * - `signed-in`: a live session (PDFs; a résumé's own rule then narrows whose, in the file routes);
  * - `owner`: its owner and the operator only (identity documents);
  * - `unclaimed`: an upload no record has taken yet: whoever has the address, which only its uploader
  *   was given, and no cache keeps it, as a record may still take it for an identity document.

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { sessionUser } from '../auth/session'
 import type { Database } from '../db/schema'
+import { mayReadResumeFile } from '../hiring/resumeContacts'
 import { bearerTokenOf } from '../protocol/router'
 import { fileAccessOf, mayRead, type FileAccess } from './access'
 import { STORAGE_FOLDERS, isInlineMedia, isStorageKey, type FileStorage } from './storage'
@@ -23,8 +24,9 @@ const CACHE_CONTROL: Readonly<Record<FileAccess['level'], string>> = {
 
 /**
  * GET /uploads/<name> and /static/seed/<name>: the stored file, from whichever storage the service
- * uses, so that any instance serves what another stored. PDFs (résumés) go only to a request with a
- * live session, identity documents only to their owner's; anybody else's answers as if there were none.
+ * uses, so that any instance serves what another stored. PDFs (résumés) go only to a request with the
+ * session of the seeker, the uploader or a certified clinic's owner, identity documents only to their
+ * owner's; anybody else's answers as if there were none.
  */
 export async function fileRoutes(app: FastifyInstance, options: { storage: FileStorage; db: Kysely<Database> }): Promise<void> {
   const { storage, db } = options
@@ -37,6 +39,8 @@ export async function fileRoutes(app: FastifyInstance, options: { storage: FileS
       const needsSession = access.level === 'signed-in' || access.level === 'owner'
       const reader = { userId: needsSession ? await sessionUser(db, bearerTokenOf(request)) : 0 }
       if (!mayRead(access, reader)) return reply.code(reader.userId === 0 ? 401 : 404).send()
+      // Somebody else's résumé answers as if there were none.
+      if (access.level === 'signed-in' && !(await mayReadResumeFile(db, reader.userId, key))) return reply.code(404).send()
       const file = await storage.get(key)
       if (!file) return reply.code(404).send()
       reply

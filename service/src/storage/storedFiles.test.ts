@@ -317,7 +317,7 @@ describe('stored files in a bucket that serves them itself', () => {
     const call = <E extends Endpoint>(endpoint: E, fields: Parameters<typeof callEndpoint<E>>[2]) => callEndpoint(server.app, endpoint, fields, { bearerToken: account.token })
     expect((await call(ApiWxEngineerJoin, engineer(account, { cardFront, cardBack, certificate }))).errno).toBe(0)
     const shown = (await call(ApiWxEngineerDetail, { userId: account.id, type: 1 })).reply
-    expect(shown?.cardFront).toBe(`http://localhost:80${pathOf(cardFront)}`)
+    expect(shown?.cardFront).toBe(`http://localhost${pathOf(cardFront)}`)
     expect(shown?.certificate).toBe(`https://files.example.com/molvik${pathOf(certificate)}`)
     // sent back as shown
     expect((await call(ApiWxEngineerJoin, engineer(account, { cardFront: shown?.cardFront, cardBack: shown?.cardBack, certificate: shown?.certificate }))).errno).toBe(0)

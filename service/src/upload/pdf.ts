@@ -1,61 +1,44 @@
-// Refuses PDFs that can run something when opened. A PDF action is a dictionary, so its names
-// (/JS, /JavaScript, /Launch) stand either in the file's plain object text or in a compressed object
-// stream (/Type /ObjStm); both are read, the latter inflated. Other streams (pages, pictures, fonts)
-// hold no dictionaries and are skipped, so that their binary bytes cannot look like a name.
-// Covered: names written with #xx escapes, an /OpenAction or /AA that runs a script or a launch.
-// Not covered: scripts in XFA form XML, and actions of other kinds (/URI, /SubmitForm).
-import { inflateSync } from 'node:zlib'
+// Refuses PDFs that run something, carry files or open an address on their own, and stores the
+// others as a parser read them. The parse runs in a worker thread with a heap and a time bound, a
+// few at a time, so that no file can stall or exhaust the service.
+import { Worker } from 'node:worker_threads'
+import pLimit from 'p-limit'
+import type { PdfCheckRequest, PdfCheckResult, PdfProblem } from './pdfWorker'
 
-const FORBIDDEN_NAMES = new Set(['JS', 'JavaScript', 'Launch'])
-/** An object stream inflating past this is refused rather than read. */
-const MAX_OBJECT_STREAM_BYTES = 32 * 1024 * 1024
+export type { PdfProblem }
 
-// A name runs from "/" to the next white-space or delimiter character.
-const NAME = /\/([^\s()<>[\]{}/%]*)/g
-const STREAM_START = /\bstream(?:\r\n|\n|\r)/g
-const STREAM_END = 'endstream'
+/** A 100 MB file of large pictures takes about a second, one of a hundred thousand objects four. */
+const CHECK_TIME_LIMIT_MS = 30_000
+/** Holds a file of about a hundred thousand objects; one that needs more is refused. */
+const CHECK_HEAP_MB = 256
+/** Checks that run at once; more wait their turn. */
+const checks = pLimit(2)
 
-function namesIn(text: string): string[] {
-  return Array.from(text.matchAll(NAME), ([, raw = '']) => raw.replace(/#([0-9A-Fa-f]{2})/g, (_escape, hex: string) => String.fromCharCode(Number.parseInt(hex, 16))))
+const WORKER = new URL('./pdfWorker.ts', import.meta.url)
+
+function runCheck(file: string): Promise<PdfProblem | undefined> {
+  return new Promise((resolve) => {
+    const request: PdfCheckRequest = { file }
+    const worker = new Worker(WORKER, { workerData: request, resourceLimits: { maxOldGenerationSizeMb: CHECK_HEAP_MB } })
+    // A worker that ran out of heap or time, or failed otherwise, has read nothing it could vouch for.
+    let problem: PdfProblem | undefined = 'unreadable'
+    const timer = setTimeout(() => void worker.terminate(), CHECK_TIME_LIMIT_MS)
+    worker.once('message', (result: PdfCheckResult) => {
+      problem = result.problem
+    })
+    worker.on('error', () => undefined)
+    // Only once it has gone: the file it writes back is complete by then.
+    worker.once('exit', () => {
+      clearTimeout(timer)
+      resolve(problem)
+    })
+  })
 }
-
-const hasForbiddenName = (text: string): boolean => namesIn(text).some((name) => FORBIDDEN_NAMES.has(name))
 
 /**
- * The text of an object stream, or undefined when it cannot be read (a filter other than Flate,
- * predictors, encryption). Readers know an object stream by /First and /N as much as by its type.
+ * What is wrong with the spooled PDF, or undefined when it may be stored; the file is then the
+ * parser's own writing of it.
  */
-function objectStreamText(dictionaryNames: readonly string[], data: Buffer): string | undefined {
-  const filters = dictionaryNames.filter((name) => name.endsWith('Decode') || name === 'Crypt')
-  if (dictionaryNames.includes('DecodeParms') || filters.some((name) => name !== 'FlateDecode')) return undefined
-  if (!dictionaryNames.includes('Filter')) return data.toString('latin1')
-  if (filters.length === 0) return undefined
-  try {
-    return inflateSync(data, { maxOutputLength: MAX_OBJECT_STREAM_BYTES }).toString('latin1')
-  } catch {
-    return undefined
-  }
-}
-
-const isObjectStream = (dictionaryNames: readonly string[]): boolean => dictionaryNames.includes('ObjStm') || dictionaryNames.includes('First')
-
-/** True when the PDF carries a script or a launch action, or hides its objects where they cannot be read. */
-export function pdfRunsSomething(bytes: Buffer): boolean {
-  const text = bytes.toString('latin1')
-  let offset = 0
-  for (const start of text.matchAll(STREAM_START)) {
-    if (start.index < offset) continue
-    const objectText = text.slice(offset, start.index)
-    if (hasForbiddenName(objectText)) return true
-    const dataStart = start.index + start[0].length
-    const dataEnd = text.indexOf(STREAM_END, dataStart)
-    if (dataEnd < 0) return true
-    const dictionaryNames = namesIn(objectText.slice(Math.max(0, objectText.lastIndexOf(' obj'))))
-    if (isObjectStream(dictionaryNames)) {
-      const objects = objectStreamText(dictionaryNames, bytes.subarray(dataStart, dataEnd))
-      if (objects === undefined || hasForbiddenName(objects)) return true
-    }
-    offset = dataEnd + STREAM_END.length
-  }
-  return hasForbiddenName(text.slice(offset))
+export function pdfProblem(file: string): Promise<PdfProblem | undefined> {
+  return checks(() => runCheck(file))
 }

@@ -21,7 +21,9 @@ const PDF = pdf()
 const HTML = Buffer.from('<html><script>alert(1)</script></html>')
 const HOUR = 60 * 60 * 1000
 
-/** A PDF of exactly `bytes` bytes. */
+/** A well-formed PNG of exactly `bytes`, its size in a text chunk. */
+const pngOfSize = (bytes: number): Buffer => png(pngChunk('tEXt', Buffer.alloc(bytes - PNG.length - 12)))
+/** A PDF of exactly `bytes` bytes as sent (stored smaller: it is written anew). */
 const pdfOfSize = (bytes: number): Buffer => pdf({ objects: [`%${'x'.repeat(bytes - PDF.length - 2)}\n`] })
 
 /** The form the app's uploader posts: the file and its name. */
@@ -85,7 +87,7 @@ describe('POST /tool/ali/upload', () => {
   it('should store a picture under a generated name and serve it inline, sandboxed and unsniffed', async () => {
     const reply = await upload(server.app, PNG, token, 'abc.png')
     expect(reply).toMatchObject({ err: 0, msg: '' })
-    expect(reply.data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(reply.data.path).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/)
     const served = await get(reply.data.path)
     expect(served.statusCode).toBe(200)
     expect(served.headers).toMatchObject({
@@ -104,18 +106,20 @@ describe('POST /tool/ali/upload', () => {
     expect(storedFiles().every((name) => /^[0-9a-f]{32}\.(png|pdf)$/.test(name))).toBe(true)
   })
 
-  it('should serve a PDF only to a live session, as a download kept out of shared caches', async () => {
+  it('should serve a PDF only to its uploader\'s session, as a download kept out of shared caches', async () => {
     const { data } = await upload(server.app, PDF, token, 'cv.pdf')
     for (const headers of [{}, { authorization: 'Bearer not-a-session' }] as Record<string, string>[]) {
       const refused = await get(data.path, headers)
       expect(refused.statusCode).toBe(401)
       expect(refused.rawPayload.length).toBe(0)
     }
+    // a PDF on no résumé is its uploader's alone
+    expect((await get(data.path, { authorization: `Bearer ${await newAccount(server.app)}` })).statusCode).toBe(404)
     const served = await get(data.path, { authorization: `Bearer ${token}` })
     expect(served.statusCode).toBe(200)
     expect(served.headers).toMatchObject({ 'content-type': 'application/pdf', 'content-disposition': 'attachment', 'x-content-type-options': 'nosniff' })
     expect(served.headers['cache-control']).toMatch(/^private/)
-    expect(served.rawPayload.equals(PDF)).toBe(true)
+    expect(served.rawPayload.subarray(0, 8).toString()).toBe('%PDF-1.7')
   })
 
   it.each([
@@ -151,9 +155,6 @@ describe('pictures and documents at the service\'s own limits', () => {
   })
   afterAll(() => server.close())
 
-  /** A well-formed PNG of about `bytes`, its size in a text chunk. */
-  const pngOfSize = (bytes: number): Buffer => png(pngChunk('tEXt', Buffer.alloc(bytes - PNG.length - 12)))
-
   it('should refuse a picture over 10 MB and take a PDF of the same size', async () => {
     expect(await upload(server.app, pngOfSize(11 * MB), token, 'photo.png')).toEqual({ err: 1, msg: '图片不能超过10MB', data: { path: '' } })
     expect(filesIn(join(server.dataDir, 'uploads'))).toEqual([])
@@ -178,7 +179,7 @@ describe.each(TEST_DATABASES)('upload quota and rate on $name', (database) => {
 
   it('should store up to the quota exactly, then refuse, for that user only', async () => {
     const token = await newAccount(server.app)
-    for (let i = 0; i < 4; i++) expect((await upload(server.app, pdfOfSize(FILE_BYTES), token)).err).toBe(0)
+    for (let i = 0; i < 4; i++) expect((await upload(server.app, pngOfSize(FILE_BYTES), token)).err).toBe(0)
     expect(await upload(server.app, PNG, token)).toEqual({ err: 1, msg: '上传空间已满', data: { path: '' } })
     expect((await upload(server.app, PNG, await newAccount(server.app))).err).toBe(0)
   })
@@ -242,7 +243,7 @@ describe('uploads in an S3-compatible bucket', () => {
 
   it('should store the upload in the bucket and serve it back at the same address', async () => {
     const reply = await upload(s3Server.app, PNG, token)
-    expect(reply.data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(reply.data.path).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/)
     const key = new URL(reply.data.path).pathname.slice(1)
     expect((await s3Storage(bucket.settings).get(key))?.contentType).toBe('image/png')
     const served = await s3Server.app.inject({ method: 'GET', url: `/${key}` })
@@ -265,12 +266,12 @@ describe('uploads in an S3-compatible bucket', () => {
       const { reply: account } = await callEndpoint(direct.app, ApiUserPwdReg, { username: 'bucket_user', password: 'secret-1', password2: 'secret-1' })
       const bearerToken = account?.sessionToken ?? ''
       const head = (await upload(direct.app, PNG, bearerToken)).data.path
-      expect(head).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
+      expect(head).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/)
       expect((await callEndpoint(direct.app, ApiUserSaveInfo, { id: account?.id, head }, { bearerToken })).errno).toBe(0)
       const shown = (await callEndpoint(direct.app, ApiUserInfo, { id: account?.id }, { bearerToken })).reply?.head
       expect(shown).toBe(`https://files.example.com/molvik${new URL(head).pathname}`)
       const { data } = await upload(direct.app, PDF, bearerToken)
-      expect(data.path).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.pdf$/)
+      expect(data.path).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.pdf$/)
       expect((await direct.app.inject({ method: 'GET', url: new URL(data.path).pathname })).statusCode).toBe(401)
     } finally {
       await direct.close()

@@ -10,6 +10,7 @@ import { fileTypeFromBuffer } from 'file-type'
 import type { Kysely } from 'kysely'
 import { SIGN_IN_REQUIRED, sessionUser } from '../auth/session'
 import type { Database } from '../db/schema'
+import type { ServiceAddress } from '../http/serviceAddress'
 import { bearerTokenOf, publicUrlFor } from '../protocol/router'
 import type { FileStorage } from '../storage'
 import { PART_SUFFIX, removeStalePartFiles } from '../storage/partFiles'
@@ -17,7 +18,7 @@ import { releaseUpload, reserveUpload, uploadRefusalBeforehand, type UploadAllow
 import { contentRefusal, WRONG_TYPE_TEXT } from './content'
 import { isPictureType } from './images'
 
-const UPLOAD_PATH = '/tool/ali/upload'
+export const UPLOAD_PATH = '/tool/ali/upload'
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 100 * 1024 * 1024
 /**
  * Pictures reach every viewer of a record whole: the app sends them scaled down and re-encoded,
@@ -85,12 +86,13 @@ async function storeFile(stream: Readable & { truncated?: boolean }, context: St
     const type = await fileTypeFromBuffer(await readHead(partial))
     const extension = type && EXTENSIONS[type.mime]
     if (!type || !extension) return { refusal: WRONG_TYPE_TEXT }
-    const bytes = (await stat(partial)).size
     const pictureLimit = Math.min(limitBytes, PICTURE_LIMIT_BYTES)
     // Before the picture is read whole for its structure.
-    if (isPictureType(type.mime) && bytes > pictureLimit) return { refusal: `图片不能超过${sizeText(pictureLimit)}` }
+    if (isPictureType(type.mime) && (await stat(partial)).size > pictureLimit) return { refusal: `图片不能超过${sizeText(pictureLimit)}` }
     const contentProblem = await contentRefusal(partial, type.mime)
     if (contentProblem) return { refusal: contentProblem }
+    // After the check, which writes a PDF anew.
+    const bytes = (await stat(partial)).size
     const key = `uploads/${id}.${extension}`
     // Counted before it is stored, so that concurrent uploads cannot pass the quota together.
     const refusal = await reserveUpload(db, { key, userId, bytes }, allowance)
@@ -110,6 +112,7 @@ async function storeFile(stream: Readable & { truncated?: boolean }, context: St
 export interface UploadOptions {
   db: Kysely<Database>
   storage: FileStorage
+  serviceAddress: ServiceAddress
   dataDir: string
   limitBytes: number
   allowance: UploadAllowance
@@ -121,7 +124,7 @@ export interface UploadOptions {
  * Unsigned, as the app's uploader sends no signing headers, but only for a live session.
  */
 export async function uploadRoutes(app: FastifyInstance, options: UploadOptions): Promise<void> {
-  const { db, storage, dataDir, limitBytes, allowance } = options
+  const { db, storage, serviceAddress, dataDir, limitBytes, allowance } = options
   const spoolDir = join(dataDir, SPOOL_FOLDER)
   await mkdir(spoolDir, { recursive: true })
   await removeStalePartFiles(spoolDir, STALE_PARTIAL_MS)
@@ -159,6 +162,6 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
     if (!result) return answer(1, NO_FILE_TEXT)
     if ('refusal' in result) return answer(1, result.refusal)
     // Through the service, never the bucket: until a record takes it, nobody knows who may see it.
-    return answer(0, '', publicUrlFor(request, `/${result.key}`))
+    return answer(0, '', publicUrlFor(serviceAddress(request), `/${result.key}`))
   })
 }

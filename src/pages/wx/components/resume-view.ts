@@ -7,6 +7,9 @@ export const AVAILABILITIES: readonly string[] = ['明天', '三天', '本周内
 export const DEFAULT_AVAILABILITY = 1
 
 export const CONSENT_KEY = 'uploadQx'
+
+/** The service hides the middle digits of a seeker's phone from viewers who do not hire. */
+export const isMaskedPhone = (phone: string): boolean => phone.includes('*')
 export const dislikeKey = (resumeId: number): string => `dislike:jl:${resumeId}`
 
 export interface ResumeViewInput {
