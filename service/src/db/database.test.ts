@@ -111,7 +111,9 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       const said: [number, number, string][] = [[older, userId, '在吗'], [newer, userId, '有人吗'], [older, staffId, '您好'], [newer, userId, '急'], [otherChat, otherId, '你好']]
       const ids: number[] = []
       for (const [sessionId, sender, content] of said) {
-        ids.push((await db.insertInto('kf_messages').values({ session_id: sessionId, user_id: sender, content, send_time: 10 }).returning('id').executeTakeFirstOrThrow()).id)
+        // as the version of the time stored them, without a seq
+        const { rows } = await sql<{ id: number }>`INSERT INTO kf_messages (session_id, user_id, content, send_time) VALUES (${sessionId}, ${sender}, ${content}, 10) RETURNING id`.execute(db)
+        ids.push(rows[0]?.id ?? 0)
       }
       const [, , third, fourth] = ids as [number, number, number, number, number]
       await db.updateTable('kf_sessions').set({ last_message_id: third, last_time: 10, staff_read_id: third }).where('id', '=', older).execute()
