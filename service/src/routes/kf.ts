@@ -82,8 +82,8 @@ async function markReadByStaff(db: Kysely<Database>, sessionId: number): Promise
     .execute()
 }
 
-/** What a device may name its message: a UUID, or anything of its letters, digits and dashes. */
-const CLIENT_ID = /^[\w-]{1,64}$/
+/** What a device may name its message (its length is limited with the other fields): letters, digits, dashes. */
+const CLIENT_ID = /^[\w-]+$/
 
 /** The message a device sent into the session under `clientId`; a sender other than `callerId` is refused. */
 async function storedMessage(ctx: RequestContext, sessionId: number, clientId: string, callerId: number): Promise<MessageRow | undefined> {
@@ -92,9 +92,10 @@ async function storedMessage(ctx: RequestContext, sessionId: number, clientId: s
   return row
 }
 
-/** The stored message as its sender gets it back, timed against the message before it. */
-async function sentRecord(ctx: RequestContext, row: MessageRow) {
-  const previous = await messagesWithSenders(ctx.db).where('m.session_id', '=', row.sessionId).where('m.seq', '=', row.seq - 1).executeTakeFirst()
+/** The message at `seq` as its sender gets it back, timed against the message before it. */
+async function sentRecord(ctx: RequestContext, sessionId: number, seq: number) {
+  const [row, previous] = await messagesWithSenders(ctx.db).where('m.session_id', '=', sessionId).where('m.seq', '<=', seq).orderBy('m.seq', 'desc').limit(2).execute()
+  if (!row) throw new Error(`message ${seq} of session ${sessionId} vanished`)
   return messageRecord(ctx, row, previous, nowSeconds())
 }
 
@@ -108,11 +109,11 @@ async function sendMessage(ctx: RequestContext, party: { session: ChatSession; c
   const clientId = req.clientId || null
   // A retry of a message whose reply was lost: the message is already there.
   const earlier = clientId && (await storedMessage(ctx, sessionId, clientId, party.callerId))
-  if (earlier) return sentRecord(ctx, earlier)
+  if (earlier) return sentRecord(ctx, sessionId, earlier.seq)
   const time = nowSeconds()
-  let id: number
+  let seq: number
   try {
-    id = await ctx.db.transaction().execute(async (trx) => {
+    seq = await ctx.db.transaction().execute(async (trx) => {
       // Numbered under the session's row lock, held until the commit: a reader that sees a message
       // also sees every message numbered before it.
       const { seq } = await trx.updateTable('kf_sessions')
@@ -127,17 +128,15 @@ async function sendMessage(ctx: RequestContext, party: { session: ChatSession; c
       await trx.updateTable('kf_sessions').set({ last_message_id: id }).where('id', '=', sessionId).execute()
       // An answer from staff means they have read what came before it.
       if (party.asStaff) await markReadByStaff(trx, sessionId)
-      return id
+      return seq
     })
   } catch (error) {
     // The same retry twice at once: the other one stored it.
     const stored = clientId && isUniqueViolation(error) ? await storedMessage(ctx, sessionId, clientId, party.callerId) : undefined
     if (!stored) throw error
-    return sentRecord(ctx, stored)
+    return sentRecord(ctx, sessionId, stored.seq)
   }
-  const row = await messagesWithSenders(ctx.db).where('m.id', '=', id).executeTakeFirst()
-  if (!row) throw new Error(`message ${id} vanished`)
-  return sentRecord(ctx, row)
+  return sentRecord(ctx, sessionId, seq)
 }
 
 /** How the inbox names a customer: the nickname, else the account name, else the masked phone. */
