@@ -69,8 +69,9 @@ export const FIELD_LENGTH_LIMITS: Readonly<Record<string, number>> = {
   qualification: 2000,
   jobIntention: 2000,
   content: 2000,
-  // one chat message
+  // one chat message, and the name its device gave it
   'KfMessagesProto.content': 500,
+  clientId: 64,
   other: 2000,
   msg: 500,
   notes: 200,

@@ -3,8 +3,10 @@ import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { Browser, Page } from '@playwright/test'
+import { create, toBinary } from '@bufbuild/protobuf'
 import QRCode from 'qrcode'
 import { DOWNLOADS_FOLDER, OWN_ANDROID_PACKAGE } from '../../service/src/downloads'
+import { ResponseSchema } from '../../src/gen/common_pb'
 import { countRequests, currentRoute, expect, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, signUpBySms, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.
@@ -248,6 +250,79 @@ test.describe('customer-service chat', () => {
     await expect(bubbles(page).last().locator('.chat-item__bubble')).toHaveText(`请问${'长'.repeat(498)}`)
     await expect(input).toHaveValue('')
     await expect(chat.locator('.chat-input-bar__count')).toHaveCount(0)
+  })
+
+  test('keeps the text of a send that failed, and a retry stores it once', async ({ page, dataDir }) => {
+    await signUpAt(page, dataDir, '13655500806', '/pages/user/my3')
+    await pageLayer(page, 'pages/user/my3').getByLabel('联系客服').click()
+    const chat = pageLayer(page, 'pages/user/kf')
+    const input = chat.getByPlaceholder('请输入内容')
+    await expect(chat.getByText('有什么可以帮您')).toBeVisible()
+    const sends = countRequests(page, 'api/kf/kf-messages/send')
+    const dialog = page.locator('.van-dialog')
+    const closeDialogs = async () => {
+      await expect(dialog).toBeVisible()
+      while (await dialog.isVisible()) {
+        await dialog.getByRole('button', { name: '确认' }).click()
+        // the next one of the queue comes in after a moment
+        await page.waitForTimeout(400)
+      }
+    }
+    const bubble = (text: string) => bubbles(page).filter({ hasText: text })
+
+    // Turned down by the service: the text stays in the input to be changed, and nothing waits in the list.
+    const refusal = toBinary(ResponseSchema, create(ResponseSchema, { errno: 1, msg: '会话已结束' }))
+    await page.route('**/api/kf/kf-messages/send', (route) => route.fulfill({ status: 200, contentType: 'application/x-protobuf', body: Buffer.from(refusal) }))
+    await say(page, 'pages/user/kf', '你好')
+    await expect(dialog).toContainText('会话已结束')
+    await closeDialogs()
+    await expect(input).toHaveValue('你好')
+    await expect(bubbles(page)).toHaveCount(0)
+    await page.unroute('**/api/kf/kf-messages/send')
+
+    // A server error: the text is in the input while the send is out, then waits in the list.
+    let answer: () => void = () => undefined
+    await page.route('**/api/kf/kf-messages/send', async (route) => {
+      await new Promise<void>((done) => (answer = done))
+      await route.fulfill({ status: 500, body: '' })
+    })
+    await say(page, 'pages/user/kf', '种植机的保修期多久？')
+    await expect.poll(() => sends.count).toBe(2)
+    await expect(input).toHaveValue('种植机的保修期多久？')
+    answer()
+    await closeDialogs()
+    await expect(input).toHaveValue('')
+    const failed = bubble('种植机的保修期多久？')
+    await expect(failed.getByRole('button', { name: '发送失败，点击重试' })).toBeVisible()
+    await screen(page, 'desk-kf-send-failed')
+
+    await page.unroute('**/api/kf/kf-messages/send')
+    await failed.getByRole('button', { name: '发送失败，点击重试' }).click()
+    await expect(failed.getByRole('button', { name: '发送失败，点击重试' })).toHaveCount(0)
+    await expect(failed).toHaveCount(1)
+    expect(sends.count).toBe(3)
+
+    // Stored, but the answer was cut off; the retry, before any poll, is answered with the stored one.
+    const heldPolls: (() => Promise<void>)[] = []
+    await page.route('**/api/kf/kf-messages/lists', (route) => void heldPolls.push(() => route.continue()))
+    await page.route('**/api/kf/kf-messages/send', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await say(page, 'pages/user/kf', '发票开好了吗？')
+    await closeDialogs()
+    await page.unroute('**/api/kf/kf-messages/send')
+    await bubble('发票开好了吗？').getByRole('button', { name: '发送失败，点击重试' }).click()
+    await expect(bubble('发票开好了吗？').getByRole('button', { name: '发送失败，点击重试' })).toHaveCount(0)
+    await expect(bubble('发票开好了吗？')).toHaveCount(1)
+    expect(sends.count).toBe(5)
+    await page.unroute('**/api/kf/kf-messages/lists')
+    await Promise.all(heldPolls.map((release) => release()))
+
+    // once each on the service too
+    await restartAt(page, `/#${currentRoute(page)}`)
+    await expect(bubbles(page)).toHaveCount(2)
+    await expect(bubbles(page).locator('.chat-item__bubble')).toHaveText(['种植机的保修期多久？', '发票开好了吗？'])
   })
 
   test('tells a signed-in user another user\'s chat is not theirs once, and stops asking', async ({ page }) => {

@@ -1,6 +1,8 @@
 // Two service instances on one PostgreSQL database and one S3 bucket must behave as one service:
-// they start together on an empty database, and a session, an SMS code or an upload made on one
-// is honoured (or used up) on the other.
+// they start together on an empty database, a session, an SMS code or an upload made on one is
+// honoured (or used up) on the other, and requests that race each other on a real server (not the
+// in-process PostgreSQL of the service tests, which runs one statement at a time) still give one
+// chat per user and every message to every poller.
 //
 //   MOLVIK_TEST_DATABASE_URL=postgres://… tsx tests/multi-instance/check.ts
 //
@@ -10,7 +12,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
-import { ApiCommonSmsSend, ApiUserInfo, ApiUserPhoneLoginReg, ApiUserPwdLogin } from '../../src/api/endpoints'
+import {
+  ApiCommonSmsSend, ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiUserInfo, ApiUserPhoneLoginReg, ApiUserPwdLogin,
+} from '../../src/api/endpoints'
 import { SEED_ACCOUNTS } from '../../service/src/seed/accounts'
 import { PRODUCTS } from '../../service/src/seed/parityData'
 import { startServiceProcess, type ServiceProcess } from '../../service/src/testing/process'
@@ -21,6 +25,10 @@ const databaseUrl = process.env.MOLVIK_TEST_DATABASE_URL
 const reportFile = process.env.MULTI_INSTANCE_REPORT
 const STOP_LIMIT_MS = 10_000
 const CONCURRENT_SIGN_INS = 50
+const CHAT_USERS = 30
+const CHAT_WRITERS = 40
+const CHAT_POLLERS = 6
+const CHAT_MESSAGES = 2000
 // A 1×1 PNG: the upload route keeps only content it recognises as a picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
@@ -65,6 +73,26 @@ async function sendCode(instance: Instance, phone: string): Promise<string> {
   const sent = await call(instance.baseUrl, ApiCommonSmsSend, { phone })
   assert.equal(sent.errno, 0, `sending a code on ${instance.name}: ${sent.msg}`)
   return outboxCode(instance, phone)
+}
+
+/** Opens HTTP and database connections beforehand, so that the requests that follow arrive together. */
+async function openConnections(instances: readonly Instance[], connections: number): Promise<void> {
+  await Promise.all(Array.from({ length: connections }, (_, i) => fetch(`${instances[i % instances.length]?.baseUrl}/healthz`).then((r) => r.arrayBuffer())))
+}
+
+/** `n` new accounts with demo_user's password, made in the database (registration limits each address), signed in on `instance`. */
+async function signInChatUsers(db: pg.Client, instance: Instance, n: number, prefix = 'chat'): Promise<{ id: number; token: string }[]> {
+  await db.query(
+    "INSERT INTO users (username, password_hash, created_at) SELECT $1 || g, (SELECT password_hash FROM users WHERE username = 'demo_user'), 0 FROM generate_series(1, $2::int) g",
+    [`${prefix}_`, n],
+  )
+  const users = []
+  for (let i = 1; i <= n; i++) {
+    const login = await call(instance.baseUrl, ApiUserPwdLogin, { username: `${prefix}_${i}`, password: 'molvik123' })
+    assert.ok(login.reply, `sign-in of ${prefix}_${i}: ${login.msg}`)
+    users.push({ id: login.reply.id, token: login.reply.sessionToken })
+  }
+  return users
 }
 
 async function count(db: pg.Client, query: string, values: unknown[] = []): Promise<number> {
@@ -179,8 +207,7 @@ try {
   await check(`one code tried ${CONCURRENT_SIGN_INS} times at once on both signs in once`, async () => {
     const phone = '13912340002'
     const code = await sendCode(b, phone)
-    // Opens the HTTP and database connections beforehand, so that the tries arrive together.
-    await Promise.all(Array.from({ length: CONCURRENT_SIGN_INS }, (_, i) => fetch(`${(i % 2 === 0 ? a : b).baseUrl}/healthz`).then((r) => r.arrayBuffer())))
+    await openConnections([a, b], CONCURRENT_SIGN_INS)
     const answers = await Promise.all(
       Array.from({ length: CONCURRENT_SIGN_INS }, (_, i) => call((i % 2 === 0 ? a : b).baseUrl, ApiUserPhoneLoginReg, { phone, code })),
     )
@@ -193,6 +220,74 @@ try {
     assert.equal(answers.filter((x) => x.errno === 0).length, 1, `sign-ins: ${summary}`)
     assert.ok(answers.every((x) => x.status === 200), `every try is answered, not failed: ${summary}`)
     assert.equal(await count(db, 'SELECT COUNT(*) FROM users WHERE phone = $1', [phone]), 1, `accounts for ${phone}`)
+  })
+
+  await check(`"联系客服" tapped twice at once, on A and on B, gives each of ${CHAT_USERS} users one open chat`, async () => {
+    const users = await signInChatUsers(db, a, CHAT_USERS)
+    await openConnections([a, b], 2 * CHAT_USERS)
+    const doubled: string[] = []
+    for (const user of users) {
+      const [onA, onB] = await Promise.all([a, b].map((instance) => call(instance.baseUrl, ApiKfSessionsCreate, { userId: user.id }, user.token)))
+      if (!onA?.reply || onA.reply.id !== onB?.reply?.id) doubled.push(`user ${user.id}: ${onA?.reply?.id ?? onA?.msg} and ${onB?.reply?.id ?? onB?.msg}`)
+    }
+    const open = await db.query<{ count: number }>('SELECT COUNT(*)::int AS count FROM kf_sessions WHERE status = 1 AND user_id = ANY($1) GROUP BY user_id', [users.map((user) => user.id)])
+    assert.deepEqual(doubled, [], 'users given two chats')
+    assert.deepEqual(open.rows.map((row) => row.count), users.map(() => 1), 'open chats per user')
+  })
+
+  await check(`${CHAT_POLLERS} pollers on A and B miss none of ${CHAT_MESSAGES} messages that ${CHAT_WRITERS} writers send at once`, async () => {
+    const [user] = await signInChatUsers(db, a, 1, 'poll')
+    const staff = await call(a.baseUrl, ApiUserPwdLogin, { username: 'kf_staff', password: 'molvik123' })
+    assert.ok(user && staff.reply, `sign-ins: ${staff.msg}`)
+    const staffToken = staff.reply.sessionToken
+    const sessionId = (await call(a.baseUrl, ApiKfSessionsCreate, { userId: user.id }, user.token)).reply?.id ?? 0
+    await openConnections([a, b], CHAT_WRITERS + CHAT_POLLERS)
+
+    const stored = new Set<number>()
+    let writing = true
+    const writers = Array.from({ length: CHAT_WRITERS }, async (_, writer) => {
+      for (let i = 0; i < CHAT_MESSAGES / CHAT_WRITERS; i++) {
+        const { baseUrl } = (writer + i) % 2 === 0 ? a : b
+        const message = { sessionId, content: `${writer}-${i}`, type: 1, clientId: `w${writer}-${i}` }
+        // the user and staff, each through both instances
+        const sent = writer % 2 === 0
+          ? await call(baseUrl, ApiKfMessagesSend, message, user.token)
+          : await call(baseUrl, ApiKfMessagesStaffSend, message, staffToken)
+        assert.ok(sent.reply, `send: ${sent.msg}`)
+        stored.add(sent.reply.id)
+      }
+    })
+    // Each poller asks for what came after the last message it holds, as the chat page does.
+    const pollers = Array.from({ length: CHAT_POLLERS }, async (_, poller) => {
+      const { baseUrl } = poller % 2 === 0 ? a : b
+      const token = poller % 3 === 0 ? staffToken : user.token
+      const seen = new Set<number>()
+      const gaps: string[] = []
+      let held = 0
+      const poll = async () => {
+        for (;;) {
+          const answer = await call(baseUrl, ApiKfMessagesLists, { sessionId, afterSeq: held, queryPageSize: 50 }, token)
+          assert.ok(answer.reply, `poll: ${answer.msg}`)
+          for (const message of answer.reply.lists) {
+            if (message.seq !== held + 1) gaps.push(`${held + 1} to ${message.seq - 1}`)
+            held = message.seq
+            seen.add(message.id)
+          }
+          if (answer.reply.lists.length < 50) return
+        }
+      }
+      while (writing) await Promise.all([poll(), new Promise((done) => setTimeout(done, 20))])
+      await poll()
+      return { seen, gaps }
+    })
+    await Promise.all(writers).finally(() => {
+      writing = false
+    })
+    const results = await Promise.all(pollers)
+    assert.equal(stored.size, CHAT_MESSAGES, 'messages stored')
+    const missed = results.map(({ seen }) => [...stored].filter((id) => !seen.has(id)).length)
+    assert.deepEqual(missed, results.map(() => 0), 'messages each poller missed')
+    assert.deepEqual(results.flatMap(({ gaps }) => gaps), [], 'numbers skipped in a reply')
   })
 
   await check(`both stop with exit code 0 within ${STOP_LIMIT_MS / 1000} s of SIGTERM`, async () => {

@@ -11,11 +11,12 @@ import { openTestDatabase, TEST_DATABASES, testDatabaseSettings } from '../testi
 import { connectDatabase } from './connect'
 import { migrationProvider } from './migrations'
 import { DATABASE_FILE, migrateAndSeed, openDatabase } from './database'
+import { isUniqueViolation } from './dialect'
 import { LEGACY_SCHEMA_SQL } from '../testing/legacy-schema'
 import type { Database } from './schema'
 
 /** Every migration, in the order it runs. */
-const ALL_MIGRATIONS = ['001-core', '002-accounts', '003-abuse-limits', '004-uploads', '005-shop-stores', '006-marketplace', '007-hiring', '008-recruitment', '009-service-desk', '010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups']
+const ALL_MIGRATIONS = ['001-core', '002-accounts', '003-abuse-limits', '004-uploads', '005-shop-stores', '006-marketplace', '007-hiring', '008-recruitment', '009-service-desk', '010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence']
 
 const dirs: string[] = []
 const tempDir = (): string => {
@@ -53,7 +54,7 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('009-service-desk')
       if (error) throw error
       await db.insertInto('citys').values([{ id: 500100, name: '重庆市', pid: 500000, letter: 'C' }, { id: 350200, name: '厦门市', pid: 350000, letter: 'X' }]).execute()
-      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(['010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups'])
+      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(['010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence'])
       expect(await db.selectFrom('citys').select(['name', 'pinyin', 'initials']).orderBy('id').execute()).toEqual([
         { name: '厦门市', pinyin: 'xiamenshi', initials: 'xms' },
         { name: '重庆市', pinyin: 'chongqingshi', initials: 'cqs' },
@@ -88,6 +89,55 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
         { key: file('4').slice(1), user_id: userId, bytes: 10, kind: 'picture', use: null },
         { key: file('5').slice(1), user_id: userId, bytes: 10, kind: 'picture', use: null },
       ])
+    } finally {
+      await db.destroy()
+    }
+  })
+
+  it('should merge the open chats a user was given twice, number their messages, and refuse a third', async () => {
+    const dataDir = tempDir()
+    const db = await connectDatabase(testDatabaseSettings(database, dataDir))
+    try {
+      const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('013-sign-ups')
+      if (error) throw error
+      const [{ id: userId }, { id: staffId }, { id: otherId }] = await db.insertInto('users')
+        .values([{ username: 'twice', created_at: 1, is_staff: 0 }, { username: 'staff', created_at: 1, is_staff: 1 }, { username: 'other', created_at: 1, is_staff: 0 }])
+        .returning('id').execute() as [{ id: number }, { id: number }, { id: number }]
+      const session = async (user: number, status = 1) =>
+        (await db.insertInto('kf_sessions').values({ user_id: user, status, create_time: 1 }).returning('id').executeTakeFirstOrThrow()).id
+      const [older, newer, otherChat] = [await session(userId), await session(userId), await session(otherId)]
+      const closed = await session(userId, 2)
+      // The user went on in the newer chat while staff answered in the older one; ids interleave.
+      const said: [number, number, string][] = [[older, userId, '在吗'], [newer, userId, '有人吗'], [older, staffId, '您好'], [newer, userId, '急'], [otherChat, otherId, '你好']]
+      const ids: number[] = []
+      for (const [sessionId, sender, content] of said) {
+        // as the version of the time stored them, without a seq
+        const { rows } = await sql<{ id: number }>`INSERT INTO kf_messages (session_id, user_id, content, send_time) VALUES (${sessionId}, ${sender}, ${content}, 10) RETURNING id`.execute(db)
+        ids.push(rows[0]?.id ?? 0)
+      }
+      const [, , third, fourth] = ids as [number, number, number, number, number]
+      await db.updateTable('kf_sessions').set({ last_message_id: third, last_time: 10, staff_read_id: third }).where('id', '=', older).execute()
+      await db.updateTable('kf_sessions').set({ last_message_id: fourth, last_time: 10 }).where('id', '=', newer).execute()
+
+      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(['014-one-open-chat', '015-chat-sequence'])
+      const chats = await db.selectFrom('kf_sessions').select(['id', 'status', 'last_message_id', 'staff_read_id', 'last_seq']).where('user_id', '=', userId).orderBy('id').execute()
+      expect(chats).toEqual([
+        // what the newer chat held is unread: staff see it again
+        { id: older, status: 1, last_message_id: fourth, staff_read_id: 0, last_seq: 4 },
+        { id: newer, status: 2, last_message_id: 0, staff_read_id: 0, last_seq: 0 },
+        { id: closed, status: 2, last_message_id: 0, staff_read_id: 0, last_seq: 0 },
+      ])
+      const messages = await db.selectFrom('kf_messages').select(['session_id', 'seq', 'content']).orderBy('session_id').orderBy('seq').execute()
+      expect(messages).toEqual([
+        { session_id: older, seq: 1, content: '在吗' },
+        { session_id: older, seq: 2, content: '有人吗' },
+        { session_id: older, seq: 3, content: '您好' },
+        { session_id: older, seq: 4, content: '急' },
+        { session_id: otherChat, seq: 1, content: '你好' },
+      ])
+
+      await expect(session(userId)).rejects.toSatisfy(isUniqueViolation)
+      await session(userId, 2)
     } finally {
       await db.destroy()
     }

@@ -175,6 +175,8 @@ export interface KfSessionsTable {
   last_time: Generated<number>
   /** the newest message id staff have read or answered */
   staff_read_id: Generated<number>
+  /** the seq of the newest message; 0 while there is none */
+  last_seq: Generated<number>
 }
 
 /** A chat message; `user_id` is the sender, the session's user or a staff member. */
@@ -187,6 +189,10 @@ export interface KfMessagesTable {
   content: string
   /** Unix seconds */
   send_time: number
+  /** its place in the session: 1, 2, 3 … in the order the messages were stored */
+  seq: number
+  /** the sending device's id for the message, unique within the session; NULL when it gave none */
+  client_id: string | null
 }
 
 /** A seller of the shop's orders. */

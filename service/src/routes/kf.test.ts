@@ -6,7 +6,7 @@ import {
 import { KfMessagesTypeEnum } from '../../../src/gen/tables/kf_messages_pb'
 import type { Endpoint } from '../../../src/api/endpoint'
 import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
-import { signInWithPassword, type TestAccount } from '../testing/accounts'
+import { registerAccount, signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
 
@@ -120,6 +120,45 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
     expect(await call(ApiUserPwdLogin, { username: 'kf_candidate', password: 'secret-1' })).toMatchObject({ errno: ERRNO_NOT_ALLOWED, msg: '请联系管理员开通客服权限' })
     // a wrong password learns nothing about the account
     expect((await call(ApiUserPwdLogin, { username: 'kf_candidate', password: 'wrong' })).msg).toBe('用户名或者密码错误')
+  })
+
+  it('should number a chat\'s messages in order and give what came after a number, oldest first', async () => {
+    const user = await registerAccount(server.app, 'kf_numbered')
+    const session = await openSession(user)
+    const after = async (afterSeq: number, queryPageSize = 10) =>
+      (await call(ApiKfMessagesLists, { sessionId: session, afterSeq, queryPageSize }, user)).reply?.lists ?? []
+    expect(await after(0)).toEqual([])
+    for (const content of ['一', '二', '三', '四', '五']) await call(ApiKfMessagesSend, { sessionId: session, content, type: 1 }, user)
+
+    expect((await after(0)).map((m) => [m.seq, m.content])).toEqual([[1, '一'], [2, '二'], [3, '三'], [4, '四'], [5, '五']])
+    const [third, fourth] = await after(2, 2)
+    expect([third?.seq, fourth?.seq]).toEqual([3, 4])
+    // sent within a burst: no time of its own, also when it is the first of the answer
+    expect(third?.sendTimeStr).toBe('')
+    expect((await after(0, 1))[0]?.sendTimeStr).not.toBe('')
+    expect(await after(5)).toEqual([])
+    // pages run newest first by the same numbers
+    expect((await messages(session, user, 1, 2)).map((m) => m.seq)).toEqual([5, 4])
+  })
+
+  it('should store a retried message once and answer the retry with the stored one', async () => {
+    const user = await registerAccount(server.app, 'kf_retry')
+    const session = await openSession(user)
+    const send = (clientId: string, content = '在吗', account = user) => call(ApiKfMessagesSend, { sessionId: session, content, type: 1, clientId }, account)
+
+    const first = (await send('c7d1a2e4-0b7e-4c1e-9a61-5d2f4f0e8a11')).reply
+    const retry = (await send('c7d1a2e4-0b7e-4c1e-9a61-5d2f4f0e8a11')).reply
+    expect(retry).toMatchObject({ id: first?.id, seq: 1, clientId: 'c7d1a2e4-0b7e-4c1e-9a61-5d2f4f0e8a11' })
+    // two retries at once
+    const twice = await Promise.all([send('b-2'), send('b-2')])
+    expect(twice.map((answer) => answer.reply?.seq)).toEqual([2, 2])
+    expect((await messages(session, user)).map((m) => m.clientId)).toEqual(['b-2', 'c7d1a2e4-0b7e-4c1e-9a61-5d2f4f0e8a11'])
+
+    // staff answering in the same chat cannot take a user's message for theirs
+    expect((await send('b-2', '冒名', staff)).msg).toBe('参数错误')
+    expect((await send('not a name')).msg).toBe('参数错误')
+    // another chat is another set of names
+    expect((await call(ApiKfMessagesSend, { sessionId: demoSession, content: '在吗', type: 1, clientId: 'b-2' }, demo)).errno).toBe(0)
   })
 
   it('should list open sessions by newest activity with unread counts, until staff read or answer', async () => {

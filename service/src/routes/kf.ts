@@ -5,6 +5,7 @@ import { KfSessionsStatusEnum } from '../../../src/gen/tables/kf_sessions_pb'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { nowSeconds } from '../time'
 import { actingUser, notAllowed } from '../auth/session'
+import { isUniqueViolation } from '../db/dialect'
 import { pageOf } from '../db/query'
 import type { Database } from '../db/schema'
 import { maskedPhone } from '../logger'
@@ -39,6 +40,8 @@ interface MessageRow {
   type: number
   content: string
   sendTime: number
+  seq: number
+  clientId: string | null
   nickname: string
   head: string
 }
@@ -46,7 +49,10 @@ interface MessageRow {
 function messagesWithSenders(db: Kysely<Database>) {
   return db.selectFrom('kf_messages as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['m.id', 'm.session_id as sessionId', 'm.user_id as userId', 'm.type', 'm.content', 'm.send_time as sendTime', 'u.nickname', 'u.head'])
+    .select([
+      'm.id', 'm.session_id as sessionId', 'm.user_id as userId', 'm.type', 'm.content', 'm.send_time as sendTime', 'm.seq', 'm.client_id as clientId',
+      'u.nickname', 'u.head',
+    ])
 }
 
 /** A message as the chat shows it; its time only when it does not follow `previous` closely. */
@@ -59,6 +65,8 @@ function messageRecord(ctx: RequestContext, row: MessageRow, previous: MessageRo
     type: row.type,
     content: row.content,
     sendTime: row.sendTime,
+    seq: row.seq,
+    clientId: row.clientId ?? '',
     sendTimeStr: closeToPrevious ? '' : chatTimeText(row.sendTime, now),
     nickname: row.nickname,
     head: ctx.publicUrl(row.head),
@@ -74,26 +82,61 @@ async function markReadByStaff(db: Kysely<Database>, sessionId: number): Promise
     .execute()
 }
 
-async function sendMessage(ctx: RequestContext, party: { session: ChatSession; callerId: number; asStaff: boolean }, req: { content: string; type: KfMessagesTypeEnum }) {
+/** What a device may name its message (its length is limited with the other fields): letters, digits, dashes. */
+const CLIENT_ID = /^[\w-]+$/
+
+/** The message a device sent into the session under `clientId`; a sender other than `callerId` is refused. */
+async function storedMessage(ctx: RequestContext, sessionId: number, clientId: string, callerId: number): Promise<MessageRow | undefined> {
+  const row = await messagesWithSenders(ctx.db).where('m.session_id', '=', sessionId).where('m.client_id', '=', clientId).executeTakeFirst()
+  if (row && row.userId !== callerId) throw new ServiceError('参数错误')
+  return row
+}
+
+/** The message at `seq` as its sender gets it back, timed against the message before it. */
+async function sentRecord(ctx: RequestContext, sessionId: number, seq: number) {
+  const [row, previous] = await messagesWithSenders(ctx.db).where('m.session_id', '=', sessionId).where('m.seq', '<=', seq).orderBy('m.seq', 'desc').limit(2).execute()
+  if (!row) throw new Error(`message ${seq} of session ${sessionId} vanished`)
+  return messageRecord(ctx, row, previous, nowSeconds())
+}
+
+async function sendMessage(ctx: RequestContext, party: { session: ChatSession; callerId: number; asStaff: boolean }, req: { content: string; type: KfMessagesTypeEnum; clientId: string }) {
   if (req.content.trim() === '') throw new ServiceError('请输入内容')
   // Only text: pictures and files would need their own checks of what they point at.
   if (req.type !== KfMessagesTypeEnum.TEXT && req.type !== KfMessagesTypeEnum.UNDEFINED_TYPE) throw new ServiceError('参数错误')
+  if (req.clientId !== '' && !CLIENT_ID.test(req.clientId)) throw new ServiceError('参数错误')
   if (party.session.status !== KfSessionsStatusEnum.OPEN) throw new ServiceError('会话已结束')
-  const time = nowSeconds()
   const sessionId = party.session.id
-  const id = await ctx.db.transaction().execute(async (trx) => {
-    const { id } = await trx.insertInto('kf_messages')
-      .values({ session_id: sessionId, user_id: party.callerId, type: KfMessagesTypeEnum.TEXT, content: req.content, send_time: time })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await trx.updateTable('kf_sessions').set({ last_message_id: id, last_time: time }).where('id', '=', sessionId).where('last_message_id', '<', id).execute()
-    // An answer from staff means they have read what came before it.
-    if (party.asStaff) await markReadByStaff(trx, sessionId)
-    return id
-  })
-  const [row, previous] = await messagesWithSenders(ctx.db).where('m.session_id', '=', sessionId).where('m.id', '<=', id).orderBy('m.id', 'desc').limit(2).execute()
-  if (!row) throw new Error(`message ${id} vanished`)
-  return messageRecord(ctx, row, previous, time)
+  const clientId = req.clientId || null
+  // A retry of a message whose reply was lost: the message is already there.
+  const earlier = clientId && (await storedMessage(ctx, sessionId, clientId, party.callerId))
+  if (earlier) return sentRecord(ctx, sessionId, earlier.seq)
+  const time = nowSeconds()
+  let seq: number
+  try {
+    seq = await ctx.db.transaction().execute(async (trx) => {
+      // Numbered under the session's row lock, held until the commit: a reader that sees a message
+      // also sees every message numbered before it.
+      const { seq } = await trx.updateTable('kf_sessions')
+        .set((eb) => ({ last_seq: eb('last_seq', '+', 1), last_time: time }))
+        .where('id', '=', sessionId)
+        .returning('last_seq as seq')
+        .executeTakeFirstOrThrow()
+      const { id } = await trx.insertInto('kf_messages')
+        .values({ session_id: sessionId, user_id: party.callerId, type: KfMessagesTypeEnum.TEXT, content: req.content, send_time: time, seq, client_id: clientId })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx.updateTable('kf_sessions').set({ last_message_id: id }).where('id', '=', sessionId).execute()
+      // An answer from staff means they have read what came before it.
+      if (party.asStaff) await markReadByStaff(trx, sessionId)
+      return seq
+    })
+  } catch (error) {
+    // The same retry twice at once: the other one stored it.
+    const stored = clientId && isUniqueViolation(error) ? await storedMessage(ctx, sessionId, clientId, party.callerId) : undefined
+    if (!stored) throw error
+    return sentRecord(ctx, sessionId, stored.seq)
+  }
+  return sentRecord(ctx, sessionId, seq)
 }
 
 /** How the inbox names a customer: the nickname, else the account name, else the masked phone. */
@@ -102,30 +145,46 @@ function customerName(row: { userId: number; nickname: string; username: string 
 }
 
 export const kfHandlers: Handlers = {
-  // A user keeps one open chat, so the conversation is still there the next time.
+  // A user keeps one open chat, so the conversation is still there the next time. Two requests at
+  // once may both find none: the index lets one of them make it, and the other gets that one.
   async ApiKfSessionsCreate(req, ctx) {
     const userId = await actingUser(ctx, req.userId)
-    const open = await ctx.db.selectFrom('kf_sessions').select(SESSION_COLUMNS)
+    const openSession = () => ctx.db.selectFrom('kf_sessions').select(SESSION_COLUMNS)
       .where('user_id', '=', userId)
       .where('status', '=', KfSessionsStatusEnum.OPEN)
-      .orderBy('id', 'desc')
-      .limit(1)
       .executeTakeFirst()
+    const open = await openSession()
     if (open) return open
-    return ctx.db.insertInto('kf_sessions')
-      .values({ user_id: userId, status: KfSessionsStatusEnum.OPEN, create_time: nowSeconds() })
-      .returning(SESSION_COLUMNS)
-      .executeTakeFirstOrThrow()
+    try {
+      return await ctx.db.insertInto('kf_sessions')
+        .values({ user_id: userId, status: KfSessionsStatusEnum.OPEN, create_time: nowSeconds() })
+        .returning(SESSION_COLUMNS)
+        .executeTakeFirstOrThrow()
+    } catch (error) {
+      const made = isUniqueViolation(error) ? await openSession() : undefined
+      if (!made) throw error
+      return made
+    }
   },
 
   // Newest first. One row more than the page is read: the message before the page's oldest decides
-  // whether that one shows its time.
+  // whether that one shows its time. Asked for what came after a seq, the messages from there on,
+  // oldest first, with the one at that seq read for the same reason.
   async ApiKfMessagesLists(req, ctx) {
     const party = await chatParty(ctx, req.sessionId, req.userId)
     const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
-    const rows = await messagesWithSenders(ctx.db).where('m.session_id', '=', party.session.id).orderBy('m.id', 'desc').limit(limit + 1).offset(offset).execute()
-    if (party.asStaff && offset === 0) await markReadByStaff(ctx.db, party.session.id)
+    const inSession = messagesWithSenders(ctx.db).where('m.session_id', '=', party.session.id)
     const now = nowSeconds()
+    if (req.afterSeq !== undefined) {
+      const rows = await inSession.where('m.seq', '>=', req.afterSeq).orderBy('m.seq', 'asc').limit(limit + 1).execute()
+      const previous = rows[0]?.seq === req.afterSeq ? rows.shift() : undefined
+      const newer = rows.slice(0, limit)
+      // Staff have read the session once they have reached its newest message.
+      if (party.asStaff && rows.length <= limit) await markReadByStaff(ctx.db, party.session.id)
+      return { lists: newer.map((row, index) => messageRecord(ctx, row, index === 0 ? previous : newer[index - 1], now)) }
+    }
+    const rows = await inSession.orderBy('m.seq', 'desc').limit(limit + 1).offset(offset).execute()
+    if (party.asStaff && offset === 0) await markReadByStaff(ctx.db, party.session.id)
     return { lists: rows.slice(0, limit).map((row, index) => messageRecord(ctx, row, rows[index + 1], now)) }
   },
 

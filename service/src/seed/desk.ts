@@ -120,10 +120,10 @@ async function seedChat(db: Kysely<Database>, owner: number, said: readonly (rea
   let readId = 0
   for (const [index, [sender, minutesAgo, content]] of said.entries()) {
     lastTime = now - minutesAgo * 60
-    lastId = (await db.insertInto('kf_messages').values({ session_id: sessionId, user_id: sender, content, send_time: lastTime }).returning('id').executeTakeFirstOrThrow()).id
+    lastId = (await db.insertInto('kf_messages').values({ session_id: sessionId, user_id: sender, content, send_time: lastTime, seq: index + 1 }).returning('id').executeTakeFirstOrThrow()).id
     if (index < readUpTo) readId = lastId
   }
-  await db.updateTable('kf_sessions').set({ last_message_id: lastId, last_time: lastTime, staff_read_id: readId }).where('id', '=', sessionId).execute()
+  await db.updateTable('kf_sessions').set({ last_message_id: lastId, last_time: lastTime, staff_read_id: readId, last_seq: said.length }).where('id', '=', sessionId).execute()
 }
 
 async function seedChats(db: Kysely<Database>, now: number): Promise<void> {

@@ -12,7 +12,7 @@ const down = (from: number, to: number) => rows(...Array.from({ length: from - t
 
 interface Exposed {
   append(rows: readonly Row[], follow?: boolean): Promise<void>
-  keys(): Set<number>
+  remove(key: number): void
 }
 
 function mountList(query: (page: number, size: number) => Promise<readonly Row[]>) {
@@ -48,7 +48,7 @@ describe('chat-list', () => {
     wrapper.unmount()
   })
 
-  it('should add new rows at the bottom once each, and keep a failed page retryable', async () => {
+  it('should add new rows at the bottom once each, take one off, and keep a failed page retryable', async () => {
     let fail = true
     const query = vi.fn((page: number) => (page === 2 && fail ? Promise.reject(new Error('offline')) : Promise.resolve(page === 1 ? down(10, 1) : [])))
     const { wrapper, list } = mountList(query)
@@ -58,7 +58,10 @@ describe('chat-list', () => {
     await list.value?.append(rows(11, 12))
     await list.value?.append(rows(12))
     expect(shown(wrapper)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
-    expect([...(list.value?.keys() ?? [])]).toHaveLength(12)
+    list.value?.remove(11)
+    list.value?.remove(99)
+    await flushPromises()
+    expect(shown(wrapper).slice(-2)).toEqual([10, 12])
 
     fail = false
     await wrapper.find('.chat-list__retry').trigger('click')

@@ -12,6 +12,8 @@ import * as cityPinyin from './010-city-pinyin'
 import * as staffCandidates from './011-staff-candidates'
 import * as uploadUses from './012-upload-uses'
 import * as signUps from './013-sign-ups'
+import * as oneOpenChat from './014-one-open-chat'
+import * as chatSequence from './015-chat-sequence'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -28,6 +30,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '011-staff-candidates': staffCandidates,
   '012-upload-uses': uploadUses,
   '013-sign-ups': signUps,
+  '014-one-open-chat': oneOpenChat,
+  '015-chat-sequence': chatSequence,
 }
 
 export const migrationProvider: MigrationProvider = {
