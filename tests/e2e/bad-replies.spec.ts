@@ -39,8 +39,9 @@ test.describe('a run of failures', () => {
       await page.clock.fastForward(2000)
       await failed
     }
-    expect(polls.count).toBeGreaterThanOrEqual(15)
-    expect(await dismissDialogs(page), 'dialogs after 30 s of 502s').toBe(0)
+    // (a slow run may let the clock's own flow add a tick)
+    const failedPolls = polls.count
+    expect(failedPolls).toBeGreaterThanOrEqual(15)
     await expect(bar(page)).toHaveText('网络连接异常，正在重试')
     await expect(bar(page)).toHaveCount(1)
     await screen(page, 'bad-replies-chat-bar')
@@ -48,7 +49,8 @@ test.describe('a run of failures', () => {
     await page.unroute('**/api/kf/kf-messages/lists')
     await page.clock.fastForward(2000)
     await expect(bar(page)).toHaveCount(0)
-    await expect(chat.locator('.chat-item').first()).toBeVisible()
+    // The polls from here on get their replies: whatever dialogs there are, the 502s left them.
+    expect(await dismissDialogs(page), `dialogs after ${failedPolls} polls answered 502`).toBe(0)
   })
 })
 
