@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import { countRequests, expect, pageLayer, restartAt, screen, signInAs, test } from './fixtures'
 
 test.use({ reducedMotion: 'reduce' })
@@ -92,4 +92,31 @@ test.describe('a job detail that failed to load', () => {
     await expect(retry).toHaveCount(0)
     for (const action of ['申请这个职位', '收藏', '不喜欢']) await expect(detail.getByRole('button', { name: action })).toBeEnabled()
   })
+})
+
+test.describe('the other detail pages that failed to load', () => {
+  const pages: [string, string, (layer: Locator) => Locator][] = [
+    ['pages/zp/business-detail?id=2', 'api/jobs/companies/detail', (layer) => layer.locator('.business-detail__name').filter({ hasText: /.+/ })],
+    ['pages/invoice/detail?id=1', 'api/order/invoice/detail', (layer) => layer.getByText('发票抬头：')],
+    ['pages/webview/article?id=4', 'api/common/article/detail', (layer) => layer.locator('.article')],
+    ['pages/wx/ysqz?id=1&enable_edit=disabled', 'api/jobs/resume/detail', (layer) => layer.getByRole('button', { name: '收藏' })],
+    ['pages/wx/mzzr?id=1&enable_edit=disabled', 'api/jobs/detail-v2', (layer) => layer.getByLabel('招聘需求岗位').and(layer.locator('input:not([value=""])'))],
+  ]
+  for (const [url, endpoint, loaded] of pages) {
+    test(`${url.split('?')[0]} says so and loads on a tap`, async ({ page }) => {
+      await signInAs(page, '13800000000', '/pages/user/my3')
+      await page.route(`**/${endpoint}`, (route) => route.abort('connectionreset'))
+      await restartAt(page, `/#/${url}`)
+      const layer = pageLayer(page, url.split('?')[0] ?? '')
+      const retry = layer.getByRole('button', { name: '加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      await expect(dialog(page)).toContainText('网络连接异常，请稍后重试')
+      expect(await dismissDialogs(page)).toBe(1)
+
+      await page.unroute(`**/${endpoint}`)
+      await retry.click()
+      await expect(loaded(layer)).toBeVisible()
+      await expect(retry).toHaveCount(0)
+    })
+  }
 })
