@@ -87,7 +87,6 @@ export function readableFailure(text: string): string {
   return typeof errMsg === 'string' && errMsg.endsWith(' timeout') ? TIMED_OUT : UNREACHABLE
 }
 
-
 const waiting = shallowRef(0)
 const retrying = shallowRef(false)
 /** The user action whose failed calls have had their one dialog. */
@@ -104,6 +103,7 @@ export class Http {
    */
   static readonly retryingInBackground: Readonly<Ref<boolean>> = retrying
 
+  /** Ends `retryingInBackground`: nothing retries any more. */
   static stopRetryNotice(): void {
     retrying.value = false
   }
