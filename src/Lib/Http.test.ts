@@ -5,9 +5,10 @@ import { BannerListsSchema, BannerRequestSchema } from '@/gen/banner_pb'
 import { ResponseSchema } from '@/gen/common_pb'
 import { CacheMgr } from './CacheMgr'
 import { Config } from './Config'
-import { ApiError, Http, isAccessRefusal } from './Http'
+import { ApiError, Http, isAccessRefusal, readableFailure } from './Http'
 import { Md5 } from './Md5'
 import { SessionToken } from './SessionToken'
+import { userActed } from './user-action'
 
 // Each dialog stays open until the test closes it, as a user would.
 const openDialogs = vi.hoisted(() => [] as (() => void)[])
@@ -54,7 +55,12 @@ async function closeDialog(): Promise<void> {
 
 const dialogTitles = () => vi.mocked(showDialog).mock.calls.map(([options]) => options?.title)
 
+/** The user touches the screen: what follows is a new action. */
+const touch = () => window.dispatchEvent(new Event('pointerdown'))
+
 beforeEach(() => {
+  userActed()
+  Http.stopRetryNotice()
   localStorage.clear()
   SessionToken.set('')
   network.type = 'wifi'
@@ -155,10 +161,15 @@ describe('Http.send', () => {
     expect(Http.waitingForNetwork.value).toBe(0)
   })
 
-  it('should show "server error" without content or cancel and fail on a status other than 200', async () => {
-    reply(envelope(0), 500)
-    await expect(Http.send('api/jobs/lists')).rejects.toThrow(new ApiError('server error'))
-    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: 'server error', message: '', showCancelButton: false }))
+  it.each([
+    [500, true],
+    [502, true],
+    [404, false],
+  ])('should fail with "server error" and no dialog of its own on status %i, unreachable: %s', async (status, unreachable) => {
+    reply(envelope(0), status)
+    await expect(Http.send('api/jobs/lists')).rejects.toMatchObject({ message: 'server error', unreachable })
+    await settle()
+    expect(showDialog).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -183,7 +194,7 @@ describe('Http.send', () => {
 
   it('should fail with the client failure as JSON when the transport fails', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    await expect(Http.send('api/jobs/lists')).rejects.toThrow('{"errMsg":"request:fail Failed to fetch"}')
+    await expect(Http.send('api/jobs/lists')).rejects.toMatchObject({ message: '{"errMsg":"request:fail Failed to fetch"}', unreachable: true })
   })
 
   it('should time out after 30 s', async () => {
@@ -282,30 +293,40 @@ describe('Http.callApi', () => {
     expect(localStorage.length).toBe(0)
   })
 
-  it('should show "server error" and then its own dialog, the next only once the first is closed', async () => {
+  it('should show one dialog for a status other than 200, titled with the error text', async () => {
     reply(envelope(0), 502)
     await expect(bannerCall(21)).rejects.toThrow('server error')
-    await vi.waitFor(() => expect(dialogTitles()).toEqual(['server error']))
-    await settle()
-    expect(dialogTitles()).toEqual(['server error'])
-    await closeDialog()
-    await vi.waitFor(() => expect(dialogTitles()).toEqual(['server error', '获取banner配置失败']))
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: '获取banner配置失败', message: 'server error', showCancelButton: false }))
   })
 
-  it('should show the dialogs of two calls failing together in the order they failed', async () => {
+  it('should show one dialog for the calls one user action made, and one again for the next action', async () => {
     reply(envelope(0), 500)
     reply(envelope(1, '没有权限'))
-    const failures = await Promise.all([bannerCall(21, true, 0).catch((e: unknown) => e), bannerCall(3, true, 0).catch((e: unknown) => e)])
-    expect(failures.map((failure) => (failure as ApiError).message)).toEqual(['server error', '没有权限'])
-    for (let shown = 1; shown <= 3; shown++) {
-      await vi.waitFor(() => expect(dialogTitles()).toHaveLength(shown))
-      await closeDialog()
-    }
-    expect(vi.mocked(showDialog).mock.calls.map(([options]) => [options?.title, options?.message])).toEqual([
-      ['server error', ''],
-      ['获取banner配置失败', 'server error'],
-      ['获取banner配置失败', '没有权限'],
-    ])
+    reply(envelope(0, '', new Uint8Array([0xff])))
+    const failures = await Promise.all([bannerCall(21, true, 0), bannerCall(3, true, 0), bannerCall(6, true, 0)].map((call) => call.catch((e: unknown) => e)))
+    expect(failures.map((failure) => (failure as ApiError).message)).toEqual(['server error', '没有权限', '服务返回的数据无法解析'])
+    await vi.waitFor(() => expect(dialogTitles()).toHaveLength(1))
+    await closeDialog()
+    await settle()
+    expect(showDialog).toHaveBeenCalledOnce()
+
+    touch()
+    reply(envelope(1, '没有权限'))
+    await expect(bannerCall(21, true, 0)).rejects.toThrow('没有权限')
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledTimes(2))
+  })
+
+  it.each([
+    ['a time-out', (_url: string, init: RequestInit) => new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))), '网络超时，请稍后重试'],
+    ['a failed connection', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接异常，请稍后重试'],
+  ] as const)('should say %s in words in the dialog, not in the JSON of the failure', async (_case, fail, text) => {
+    vi.useFakeTimers()
+    fetchMock.mockImplementationOnce(fail)
+    const result = bannerCall(21, true, 0).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect((await result as ApiError).message).toMatch(/^\{"errMsg":"request:fail /)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: '获取banner配置失败', message: text, showCancelButton: false }))
   })
 
   it('should fail quietly when showErrors is false', async () => {
@@ -318,6 +339,55 @@ describe('Http.callApi', () => {
     reply(envelope(0, '', new Uint8Array([0xff])))
     await expect(bannerCall(21)).rejects.toThrow(new ApiError('服务返回的数据无法解析'))
     await vi.waitFor(() => expect(showDialog).toHaveBeenCalledOnce())
+  })
+})
+
+describe('background calls', () => {
+  const poll = () => Http.callApi('api/common/banner/lists', { posId: 21 }, 'background', '获取banner配置失败', BannerRequestSchema, BannerListsSchema)
+
+  it('should never open a dialog, and tell of a run of unreachable failures until the service answers', async () => {
+    reply(envelope(0), 502)
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    reply(envelope(0), 503)
+    for (let i = 0; i < 3; i++) await expect(poll()).rejects.toBeInstanceOf(ApiError)
+    expect(Http.retryingInBackground.value).toBe(true)
+
+    // any call the service answers ends it, a refusal too
+    reply(envelope(3, '参数错误'))
+    await expect(poll()).rejects.toThrow('参数错误')
+    expect(Http.retryingInBackground.value).toBe(false)
+    await settle()
+    expect(showDialog).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal', envelope(401, '请先登录'), 200],
+    ['a status below 500', envelope(0), 404],
+  ])('should not count %s as the service out of reach', async (_case, body, status) => {
+    reply(body, status)
+    await expect(poll()).rejects.toBeInstanceOf(ApiError)
+    expect(Http.retryingInBackground.value).toBe(false)
+  })
+
+  it('should leave the user\'s own call its dialog while the background fails', async () => {
+    reply(envelope(0), 502)
+    await expect(poll()).rejects.toThrow('server error')
+    reply(envelope(0), 502)
+    await expect(Http.callApi('api/common/banner/lists', { posId: 3 }, true, '获取banner配置失败', BannerRequestSchema, BannerListsSchema)).rejects.toThrow()
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledOnce())
+  })
+})
+
+describe('readableFailure', () => {
+  it.each([
+    ['{"errMsg":"request:fail timeout"}', '网络超时，请稍后重试'],
+    ['{"errMsg":"request:fail Failed to fetch"}', '网络连接异常，请稍后重试'],
+    ['{"code":1}', '网络连接异常，请稍后重试'],
+    ['参数错误', '参数错误'],
+    ['server error', 'server error'],
+    ['404', '404'],
+  ])('should show %s as %s', (text, shown) => {
+    expect(readableFailure(text)).toBe(shown)
   })
 })
 

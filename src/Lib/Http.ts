@@ -11,17 +11,30 @@ import { readReply, type RawReply } from './raw-reply'
 import { SessionToken } from './SessionToken'
 import { log } from './log'
 import { signedRequest, signingStamp } from './request-signature'
+import { currentUserAction } from './user-action'
 
-/** A failed service call; `message` is the text shown to the user, `errno` the envelope's when the service answered. */
+/**
+ * A failed service call; `message` is the failure text, `errno` the envelope's when the service answered,
+ * `unreachable` set when the network or the service failed (no reply, a time-out, a 5xx status) rather
+ * than the request.
+ */
 export class ApiError extends Error {
   override name = 'ApiError'
   constructor(
     message: string,
     readonly errno?: number,
+    readonly unreachable = false,
   ) {
     super(message)
   }
 }
+
+/**
+ * How a failed call reaches the user: `true` its error dialog, `false` nothing (the caller handles it),
+ * 'background' for a call the app makes on its own (a poll, a refresh): never a dialog, but while such
+ * calls cannot reach the service the app shell says it is retrying.
+ */
+export type ShowErrors = boolean | 'background'
 
 /** Whether the service turned the call down for who is asking: nobody signed in, or not this user's. */
 export function isAccessRefusal(error: unknown): boolean {
@@ -30,6 +43,8 @@ export function isAccessRefusal(error: unknown): boolean {
 
 const UNREADABLE_REPLY = '服务返回的数据无法解析'
 const UNENCODABLE_REQUEST = '请求数据无法编码'
+const TIMED_OUT = '网络超时，请稍后重试'
+const UNREACHABLE = '网络连接异常，请稍后重试'
 
 async function post(url: string, headers: Record<string, string>, body: Uint8Array<ArrayBuffer>): Promise<RawReply> {
   const controller = new AbortController()
@@ -39,7 +54,7 @@ async function post(url: string, headers: Record<string, string>, body: Uint8Arr
     return await (takeEarlyReply(url, body, controller.signal) ?? fetch(url, { method: 'POST', headers, body, signal: controller.signal }).then(readReply))
   } catch (error) {
     const reason = controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : String(error)
-    throw new ApiError(JSON.stringify({ errMsg: `request:fail ${reason}` }))
+    throw new ApiError(JSON.stringify({ errMsg: `request:fail ${reason}` }), undefined, true)
   } finally {
     clearTimeout(timer)
   }
@@ -56,11 +71,42 @@ async function dialogTitle(errorText: string): Promise<string> {
   }
 }
 
+/**
+ * A failure text fit for a dialog: the HTTP client's failure report is JSON
+ * ({"errMsg":"request:fail timeout"}), which is never shown as such.
+ */
+export function readableFailure(text: string): string {
+  let report: unknown
+  try {
+    report = JSON.parse(text)
+  } catch {
+    return text
+  }
+  if (typeof report !== 'object' || report === null) return text
+  const errMsg = (report as { errMsg?: unknown }).errMsg
+  return typeof errMsg === 'string' && errMsg.endsWith(' timeout') ? TIMED_OUT : UNREACHABLE
+}
+
 const waiting = shallowRef(0)
+const retrying = shallowRef(false)
+/** The user action whose failed calls have had their one dialog. */
+let actionWithDialog: number | undefined
 
 export class Http {
   /** Requests held back until the device is online again; the app shell says so while there are any. */
   static readonly waitingForNetwork: Readonly<Ref<number>> = waiting
+
+  /**
+   * Background calls have failed to reach the service since it last answered; the app shell says it is
+   * retrying. It ends with the next reply of the service, or when the app shell sees the pages that
+   * made those calls give way.
+   */
+  static readonly retryingInBackground: Readonly<Ref<boolean>> = retrying
+
+  /** Ends `retryingInBackground`: nothing retries any more. */
+  static stopRetryNotice(): void {
+    retrying.value = false
+  }
 
   // The pickers and the upload load with the first upload: the start page never needs them.
   /** Pick one picture, upload it, resolve with its stored path (only on success). */
@@ -107,11 +153,10 @@ export class Http {
     }
     log('info', 'at Lib/Http:send', url, reply.status, `${reply.bytes.byteLength} bytes`)
 
-    if (reply.status !== 200) {
-      // Queued first, so the caller's own dialog for this failure follows it.
-      void queueNotice({ title: 'server error', message: '' })
-      throw new ApiError('server error')
-    }
+    // The service answered: whatever it said, it can be reached.
+    if (reply.status < 500) retrying.value = false
+    // No dialog of its own: the caller's dialog (one per user action) tells of it.
+    if (reply.status !== 200) throw new ApiError('server error', undefined, reply.status >= 500)
     const envelope = decodeReply(reply.bytes, decodeResponse)
     if (envelope.errno !== 0) throw new ApiError(envelope.msg, envelope.errno)
     return envelope.data
@@ -119,12 +164,12 @@ export class Http {
 
   /**
    * The typed call behind every endpoint wrapper: cache lookup, encode, send, decode, cache store.
-   * Rejects with ApiError after the error dialog (when `showErrors`) has been opened.
+   * Rejects with ApiError after the error dialog (when `showErrors` is true) has been opened.
    */
   static callApi<Req extends DescMessage, Rep extends DescMessage>(
     path: string,
     fields: MessageInitShape<Req> | undefined,
-    showErrors: boolean,
+    showErrors: ShowErrors,
     errorText: string,
     request: Req | undefined,
     reply: Rep,
@@ -148,7 +193,7 @@ export class Http {
     path: string,
     encode: () => Uint8Array,
     decode: (bytes: Uint8Array) => Reply,
-    showErrors: boolean,
+    showErrors: ShowErrors,
     errorText: string,
   ): Promise<Reply> {
     return withErrorDialog(showErrors, errorText, async () => decodeReply(await Http.send(path, encodeRequest(encode)), decode))
@@ -167,7 +212,8 @@ export class Http {
 
   /** The error dialog of a failed call: title from the text table, one confirm button; queued at once, shown in turn. */
   static showApiError(content: string, errorText = '请求出错'): void {
-    void queueNotice(dialogTitle(errorText).then((title) => ({ title, message: content })))
+    const message = readableFailure(content)
+    void queueNotice(dialogTitle(errorText).then((title) => ({ title, message })))
   }
 }
 
@@ -187,12 +233,19 @@ function decodeReply<Reply>(bytes: Uint8Array, decode: (bytes: Uint8Array) => Re
   }
 }
 
-async function withErrorDialog<Reply>(showErrors: boolean, errorText: string, call: () => Promise<Reply>): Promise<Reply> {
+async function withErrorDialog<Reply>(showErrors: ShowErrors, errorText: string, call: () => Promise<Reply>): Promise<Reply> {
+  // The action that made the call: the calls a page sends on opening share one dialog.
+  const action = currentUserAction()
   try {
     return await call()
   } catch (error) {
     const failure = error instanceof ApiError ? error : new ApiError(error instanceof Error ? error.message : String(error))
-    if (showErrors) Http.showApiError(failure.message, errorText)
+    if (showErrors === 'background') {
+      if (failure.unreachable) retrying.value = true
+    } else if (showErrors && action !== actionWithDialog) {
+      actionWithDialog = action
+      Http.showApiError(failure.message, errorText)
+    }
     throw failure
   }
 }

@@ -77,7 +77,7 @@ describe('sendEarlyRequest', () => {
   it('should fail the call that takes it as a failed request of its own', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     sendEarlyRequest(PATH, new Uint8Array(BODY))
-    await expect(Http.send(PATH, BODY)).rejects.toEqual(new ApiError(JSON.stringify({ errMsg: 'request:fail Failed to fetch' })))
+    await expect(Http.send(PATH, BODY)).rejects.toEqual(new ApiError(JSON.stringify({ errMsg: 'request:fail Failed to fetch' }), undefined, true))
     expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 

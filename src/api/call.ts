@@ -1,5 +1,5 @@
 import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
-import { Http } from '@/Lib/Http'
+import { Http, type ShowErrors } from '@/Lib/Http'
 import type { Endpoint } from './endpoint'
 
 /** What a wrapper accepts as request fields: nothing for an endpoint without a request message. */
@@ -7,10 +7,11 @@ export type CallFields<Req extends DescMessage | undefined> = Req extends DescMe
 
 /**
  * An endpoint wrapper. Every wrapper has the same positional shape, so that `showErrors` is always
- * the second argument; endpoints without a request only accept `undefined` as fields.
+ * the second argument ('background' for the calls the app makes on its own); endpoints without a
+ * request only accept `undefined` as fields.
  */
 export type ApiCall<Req extends DescMessage | undefined, Rep extends DescMessage> =
-  (fields?: CallFields<Req>, showErrors?: boolean) => Promise<MessageShape<Rep>>
+  (fields?: CallFields<Req>, showErrors?: ShowErrors) => Promise<MessageShape<Rep>>
 
 /** Builds the wrapper of one endpoint; pure, so unused wrappers drop out of the bundle. */
 /*#__NO_SIDE_EFFECTS__*/

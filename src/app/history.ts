@@ -1,3 +1,4 @@
+import { userActed } from '@/Lib/user-action'
 import { hashOf } from './url'
 
 /** What the frame keeps in each of its history entries. */
@@ -67,6 +68,8 @@ export function browserHistory(): HistoryPort {
           const state = isEntryState(event.state) ? event.state : undefined
           const ours = state ? pending.shift() : undefined
           if (ours) return ours()
+          // The browser's back or forward, or a typed address: the user's own move.
+          userActed()
           onMove(state, window.location.hash)
         },
         { capture: true },

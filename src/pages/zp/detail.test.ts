@@ -59,8 +59,21 @@ beforeEach(() => {
 })
 
 describe('job detail', () => {
-  it('should still offer applying when the detail fails, and send a signed-out user straight to sign-in', async () => {
-    vi.mocked(ApiJobsGetDetail).mockRejectedValue(new Error('获取职位详情失败'))
+  it('should show the failed state with every action disabled until a tap on it brings the job', async () => {
+    vi.mocked(ApiJobsGetDetail).mockRejectedValueOnce(new ApiError('{"errMsg":"request:fail timeout"}'))
+    const wrapper = await open()
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    for (const action of ['申请这个职位', '收藏', '不喜欢']) expect(button(wrapper, action).attributes('disabled'), action).toBeDefined()
+
+    await button(wrapper, '加载失败，点击重试').trigger('click')
+    await flushPromises()
+    expect(ApiJobsGetDetail).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('h1').text()).toBe('种植医生')
+    expect(wrapper.text()).not.toContain('加载失败')
+    for (const action of ['申请这个职位', '收藏', '不喜欢']) expect(button(wrapper, action).attributes('disabled'), action).toBeUndefined()
+  })
+
+  it('should send a signed-out user straight to sign-in on applying', async () => {
     const wrapper = await open()
     await button(wrapper, '申请这个职位').trigger('click')
     expect(toPage).toHaveBeenCalledWith('/pages/login/login')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createChatPoll, errorOncePerRun } from './chat-poll'
+import { createChatPoll } from './chat-poll'
 
 function deferred() {
   let resolve!: () => void
@@ -80,22 +80,5 @@ describe('createChatPoll', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(fetch).toHaveBeenCalledTimes(1)
     poll.stop()
-  })
-})
-
-describe('errorOncePerRun', () => {
-  it('should let a poll that keeps failing show one dialog per run of failures, and still try every tick', async () => {
-    const outcomes = ['refused', 'refused', 'refused', 'ok', 'refused', 'refused']
-    const shown: boolean[] = []
-    const fetch = vi.fn((showErrors: boolean) => {
-      shown.push(showErrors)
-      return outcomes[shown.length - 1] === 'ok' ? Promise.resolve() : Promise.reject(new Error('请先登录'))
-    })
-    const poll = createChatPoll(errorOncePerRun(fetch), 2000)
-    poll.start()
-    await vi.advanceTimersByTimeAsync(2000 * outcomes.length)
-    poll.stop()
-    // quiet until a fetch gets through; the next failure is news again
-    expect(shown).toEqual([true, false, false, false, true, false])
   })
 })

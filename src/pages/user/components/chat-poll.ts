@@ -45,22 +45,3 @@ export function createChatPoll(fetch: () => Promise<unknown>, intervalMs = 2000)
     },
   }
 }
-
-/**
- * Wraps a fetch that can show its own error dialog so that, of a run of failures, only the first one
- * shows it: dialogs queue up, and a poll refused every 2 s would leave the user a stack to dismiss.
- * Every call still goes out; the first success ends the run.
- */
-export function errorOncePerRun<T>(fetch: (showErrors: boolean) => Promise<T>): () => Promise<T> {
-  let failing = false
-  return async () => {
-    try {
-      const result = await fetch(!failing)
-      failing = false
-      return result
-    } catch (error) {
-      failing = true
-      throw error
-    }
-  }
-}
