@@ -375,6 +375,14 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       expect(await rightSignIn(name)).toMatchObject(LATER)
     })
 
+    it('should sign in every one of 10 concurrent right passwords of one account', async () => {
+      const name = `crowd_${++phoneCount}`
+      await register(name)
+      const results = await Promise.all(Array.from({ length: 10 }, () => rightSignIn(name)))
+      expect(results.map((result) => result.errno)).toEqual(Array(10).fill(0))
+      expect(new Set(results.map((result) => result.reply?.sessionToken)).size).toBe(10)
+    })
+
     it.each([
       ['the account', true],
       ['the account', false],

@@ -12,6 +12,7 @@ import * as cityPinyin from './010-city-pinyin'
 import * as staffCandidates from './011-staff-candidates'
 import * as uploadUses from './012-upload-uses'
 import * as signUps from './013-sign-ups'
+import * as pendingWritesAndLeases from './015-pending-writes-and-leases'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '011-staff-candidates': staffCandidates,
   '012-upload-uses': uploadUses,
   '013-sign-ups': signUps,
+  '015-pending-writes-and-leases': pendingWritesAndLeases,
 }
 
 export const migrationProvider: MigrationProvider = {
