@@ -18,6 +18,7 @@ import {
 } from './http/timeouts'
 import { trustedProxy } from './http/trustedProxy'
 import { registerEndpoints } from './protocol/router'
+import { startMaintenance, type Maintenance } from './maintenance'
 import { RequestLineLog } from './requestLog'
 import { handlers as allHandlers } from './routes'
 import { seedsFor } from './seed'
@@ -116,7 +117,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   limitConnectionsPerAddress(app.server, connectionsPerAddress, trustedProxy(trustProxy))
   boundRequestTime(app, timeouts.requestMs, (request) => request.routeOptions.url === UPLOAD_PATH)
+  // Upkeep starts once the service is ready, and its running pass ends before the pool closes.
+  let maintenance: Maintenance | undefined
+  app.addHook('onReady', async () => {
+    maintenance = startMaintenance({ db, storage, dataDir, log: app.log })
+  })
   app.addHook('onClose', async () => {
+    await maintenance?.stop()
     await db.destroy()
     await storage.close()
   })

@@ -24,6 +24,9 @@ const CHECK_STALE_MS = 60 * 1000
 const WAIT_MS = 10 * 1000
 const WAIT_STEP_MS = 20
 
+/** Failures are forgotten this long after them: far past the window, and past any check left running. */
+const KEPT_MS = 24 * 60 * 60 * 1000
+
 /** The refusal past a limit, whatever the secret. */
 export const TOO_MANY_ATTEMPTS = '请稍后再试'
 
@@ -145,4 +148,9 @@ export async function limitedAttempt(db: Kysely<Database>, party: SignInParty, c
       .execute()
   }
   return { passed, secondChance: counted.secondChance }
+}
+
+/** Forgets the failures of accounts and addresses nobody has tried for a day, which no attempt would delete. */
+export async function forgetOldFailures(db: Kysely<Database>): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('failed_at', '<', now() - KEPT_MS).execute()
 }
