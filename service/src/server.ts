@@ -8,6 +8,7 @@ import type { DatabaseSettings } from './db/connect'
 import { DATABASE_FILE, openDatabase } from './db/database'
 import { appDownloadLinks, DEFAULT_APP_IOS_URL, downloadMetaTags, downloadRoutes, type AppDownloadSettings } from './downloads'
 import { healthRoutes } from './health'
+import { LOAD_LIMITS, shedLoad, type LoadLimits } from './http/loadShedding'
 import { appPageRoutes } from './http/appPage'
 import { registerCors } from './http/cors'
 import { hideServerFaults } from './http/errors'
@@ -27,6 +28,7 @@ import { DEFAULT_SHOP_IMAGE_HOSTS, NATIVE_SHELL_ORIGINS } from './settings'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { DEFAULT_SIGNUP_HOURLY_CAP } from './auth/signUpLimits'
 import { StartupError } from './startupError'
+import { warmUp } from './warmUp'
 import { createStorage, type StorageSettings } from './storage'
 import { fileRoutes } from './storage/routes'
 import { invoicePictureRoutes } from './desk/invoicePictureRoute'
@@ -72,6 +74,8 @@ export interface ServerOptions {
   connectionsPerAddress?: number
   /** the download page's links; the service's own Android package and the App Store unless set */
   appDownloads?: AppDownloadSettings
+  /** past what the instance refuses new requests with 503; tight ones in tests */
+  loadLimits?: Partial<LoadLimits>
 }
 
 /** Where clients fetch uploads from when it is not this service. */
@@ -117,12 +121,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   limitConnectionsPerAddress(app.server, connectionsPerAddress, trustedProxy(trustProxy))
   boundRequestTime(app, timeouts.requestMs, (request) => request.routeOptions.url === UPLOAD_PATH)
-  // Upkeep starts once the service is ready, and its running pass ends before the pool closes.
+  // Warm-up and upkeep start once the service is ready, and end before the pool closes.
   let maintenance: Maintenance | undefined
+  let warming: Promise<void> | undefined
+  let warmed = false
   app.addHook('onReady', async () => {
     maintenance = startMaintenance({ db, storage, dataDir, log: app.log })
+    // After ready has resolved: the warm-up's requests wait for it.
+    warming = Promise.resolve()
+      .then(() => warmUp(app))
+      .catch((error: unknown) => app.log.warn({ code: (error as { code?: unknown }).code }, 'warm-up cut short'))
+      .finally(() => {
+        warmed = true
+      })
   })
   app.addHook('onClose', async () => {
+    await warming
     await maintenance?.stop()
     await db.destroy()
     await storage.close()
@@ -130,12 +144,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Before any route: the app's bundle and the replies go out gzip- or brotli-compressed. The type
   // database does not know protobuf as compressible, and replies are most of what the app downloads.
+  await shedLoad(app, { ...LOAD_LIMITS, ...options.loadLimits })
   await app.register(compress, { threshold: 1024, customTypes: /^application\/x-protobuf$/ })
   addSecurityHeaders(app)
   hideServerFaults(app)
   await registerCors(app, corsOrigins)
 
-  await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]) })
+  await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]), warmed: () => warmed })
   const serviceAddress = serviceAddressOf({ publicUrl: options.publicUrl, trustProxy })
   const smsDelivery = { outbox: seedDemoAccounts, codeInLog: smsCodesInLog }
   registerEndpoints(app, handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap, signUpHourlyCap, smsDelivery })
