@@ -4,11 +4,13 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { sql } from 'kysely'
-import type { DatabaseSettings } from './db/connect'
+import { poolUse, type DatabaseSettings } from './db/connect'
 import { DATABASE_FILE, openDatabase } from './db/database'
 import { appDownloadLinks, DEFAULT_APP_IOS_URL, downloadMetaTags, downloadRoutes, type AppDownloadSettings } from './downloads'
 import { healthRoutes } from './health'
 import { LOAD_LIMITS, shedLoad, type LoadLimits } from './http/loadShedding'
+import { requestIdOptions, sendRequestIds } from './http/requestId'
+import { registerMetrics } from './metrics'
 import { appPageRoutes } from './http/appPage'
 import { registerCors } from './http/cors'
 import { hideServerFaults } from './http/errors'
@@ -76,6 +78,8 @@ export interface ServerOptions {
   appDownloads?: AppDownloadSettings
   /** past what the instance refuses new requests with 503; tight ones in tests */
   loadLimits?: Partial<LoadLimits>
+  /** the bearer token of GET /metrics; no metrics route unless set */
+  metricsToken?: string
 }
 
 /** Where clients fetch uploads from when it is not this service. */
@@ -116,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger,
     trustProxy,
     logController: new RequestLineLog(),
+    ...requestIdOptions(trustProxy),
     return503OnClosing: true,
     ...connectionOptions(timeouts),
   })
@@ -144,7 +149,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Before any route: the app's bundle and the replies go out gzip- or brotli-compressed. The type
   // database does not know protobuf as compressible, and replies are most of what the app downloads.
+  sendRequestIds(app)
   await shedLoad(app, { ...LOAD_LIMITS, ...options.loadLimits })
+  const countReply = options.metricsToken ? registerMetrics(app, { token: options.metricsToken, poolUse: () => poolUse(db) }) : undefined
   await app.register(compress, { threshold: 1024, customTypes: /^application\/x-protobuf$/ })
   addSecurityHeaders(app)
   hideServerFaults(app)
@@ -153,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]), warmed: () => warmed })
   const serviceAddress = serviceAddressOf({ publicUrl: options.publicUrl, trustProxy })
   const smsDelivery = { outbox: seedDemoAccounts, codeInLog: smsCodesInLog }
-  registerEndpoints(app, handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap, signUpHourlyCap, smsDelivery })
+  registerEndpoints(app, handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap, signUpHourlyCap, smsDelivery, countReply })
   await app.register(uploadRoutes, { db, storage, serviceAddress, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
   await app.register(fileRoutes, { storage, db })
   await app.register(invoicePictureRoutes, { db })
