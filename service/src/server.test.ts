@@ -163,8 +163,6 @@ describe('buildServer', () => {
   it('should log calls, and files only when they fail', async () => {
     const lines: string[] = []
     const server = await startTestServer({ distDir, logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } })
-    // what the start logged: the health checks answered while it warmed up, if any
-    lines.length = 0
     try {
       await server.app.inject({ method: 'GET', url: '/logo.svg' })
       await server.app.inject({ method: 'GET', url: '/static/seed/missing.svg' })

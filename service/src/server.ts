@@ -37,6 +37,13 @@ import { invoicePictureRoutes } from './desk/invoicePictureRoute'
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
 import { DEFAULT_UPLOAD_LIMIT_BYTES, UPLOAD_PATH, uploadRoutes } from './upload/upload'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** resolves once the instance has warmed up after `ready()`: its health check passes from then on */
+    warmedUp: Promise<void>
+  }
+}
+
 export interface ServerOptions {
   /** this instance's folder: the SMS outbox, and the SQLite database and disk storage by default */
   dataDir: string
@@ -128,20 +135,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   boundRequestTime(app, timeouts.requestMs, (request) => request.routeOptions.url === UPLOAD_PATH)
   // Warm-up and upkeep start once the service is ready, and end before the pool closes.
   let maintenance: Maintenance | undefined
-  let warming: Promise<void> | undefined
   let warmed = false
+  let markWarmed = () => {}
+  let warming = false
+  app.decorate('warmedUp', new Promise<void>((resolve) => (markWarmed = resolve)))
   app.addHook('onReady', async () => {
     maintenance = startMaintenance({ db, storage, dataDir, log: app.log })
+    warming = true
     // After ready has resolved: the warm-up's requests wait for it.
-    warming = Promise.resolve()
+    void Promise.resolve()
       .then(() => warmUp(app))
       .catch((error: unknown) => app.log.warn({ code: (error as { code?: unknown }).code }, 'warm-up cut short'))
       .finally(() => {
         warmed = true
+        markWarmed()
       })
   })
   app.addHook('onClose', async () => {
-    await warming
+    if (warming) await app.warmedUp
     await maintenance?.stop()
     await db.destroy()
     await storage.close()

@@ -18,19 +18,12 @@ export interface TestServerOptions extends Omit<ServerOptions, 'dataDir' | 'data
   database?: TestDatabase
 }
 
-/** Resolves once the service has warmed up, as a load balancer would wait for it. */
-export async function warmedUp(app: FastifyInstance): Promise<void> {
-  while ((await app.inject({ method: 'GET', url: '/healthz' })).json<{ status: string }>().status === 'warming') {
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
-
 /** A service over a fresh, seeded database in its own temporary DATA_DIR, warmed up. */
 export async function startTestServer({ database = TEST_DATABASES[0], ...options }: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'molvik-service-'))
   const app = await buildServer({ ...options, dataDir, database: testDatabaseSettings(database, dataDir) })
   await app.ready()
-  await warmedUp(app)
+  await app.warmedUp
   return {
     app,
     dataDir,
