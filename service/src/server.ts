@@ -30,19 +30,12 @@ import { DEFAULT_SHOP_IMAGE_HOSTS, NATIVE_SHELL_ORIGINS } from './settings'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { DEFAULT_SIGNUP_HOURLY_CAP } from './auth/signUpLimits'
 import { StartupError } from './startupError'
-import { warmUp } from './warmUp'
+import { warmUpWhenReady } from './warmUp'
 import { createStorage, type StorageSettings } from './storage'
 import { fileRoutes } from './storage/routes'
 import { invoicePictureRoutes } from './desk/invoicePictureRoute'
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
 import { DEFAULT_UPLOAD_LIMIT_BYTES, UPLOAD_PATH, uploadRoutes } from './upload/upload'
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** resolves once the instance has warmed up after `ready()`: its health check passes from then on */
-    warmedUp: Promise<void>
-  }
-}
 
 export interface ServerOptions {
   /** this instance's folder: the SMS outbox, and the SQLite database and disk storage by default */
@@ -134,41 +127,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitConnectionsPerAddress(app.server, connectionsPerAddress, trustedProxy(trustProxy))
   boundRequestTime(app, timeouts.requestMs, (request) => request.routeOptions.url === UPLOAD_PATH)
   // Warm-up and upkeep start once the service is ready, and end before the pool closes.
+  const warming = warmUpWhenReady(app)
   let maintenance: Maintenance | undefined
-  let warmed = false
-  let markWarmed = () => {}
-  let warming = false
-  app.decorate('warmedUp', new Promise<void>((resolve) => (markWarmed = resolve)))
   app.addHook('onReady', async () => {
     maintenance = startMaintenance({ db, storage, dataDir, log: app.log })
-    warming = true
-    // After ready has resolved: the warm-up's requests wait for it.
-    void Promise.resolve()
-      .then(() => warmUp(app))
-      .catch((error: unknown) => app.log.warn({ code: (error as { code?: unknown }).code }, 'warm-up cut short'))
-      .finally(() => {
-        warmed = true
-        markWarmed()
-      })
   })
   app.addHook('onClose', async () => {
-    if (warming) await app.warmedUp
+    await warming.settled()
     await maintenance?.stop()
     await db.destroy()
     await storage.close()
   })
 
-  // Before any route: the app's bundle and the replies go out gzip- or brotli-compressed. The type
-  // database does not know protobuf as compressible, and replies are most of what the app downloads.
+  // Before anything else answers: every reply names its request, and an overloaded instance refuses at once.
   sendRequestIds(app)
   await shedLoad(app, { ...LOAD_LIMITS, ...options.loadLimits })
   const countReply = options.metricsToken ? registerMetrics(app, { token: options.metricsToken, poolUse: () => poolUse(db) }) : undefined
+  // Before any route: the app's bundle and the replies go out gzip- or brotli-compressed. The type
+  // database does not know protobuf as compressible, and replies are most of what the app downloads.
   await app.register(compress, { threshold: 1024, customTypes: /^application\/x-protobuf$/ })
   addSecurityHeaders(app)
   hideServerFaults(app)
   await registerCors(app, corsOrigins)
 
-  await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]), warmed: () => warmed })
+  await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]), warmed: warming.isWarm })
   const serviceAddress = serviceAddressOf({ publicUrl: options.publicUrl, trustProxy })
   const smsDelivery = { outbox: seedDemoAccounts, codeInLog: smsCodesInLog }
   registerEndpoints(app, handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap, signUpHourlyCap, smsDelivery, countReply })

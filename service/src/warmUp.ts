@@ -17,6 +17,13 @@ const WARM_UP_CALLS: readonly [Endpoint, Record<string, unknown>][] = [
   [ApiUserInfo, { id: 0 }],
 ]
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** resolves once the instance has warmed up after `ready()`: its health check passes from then on */
+    warmedUp: Promise<void>
+  }
+}
+
 // The warm-up's own requests carry a mark no client can know, so that they are neither logged nor counted.
 const MARK_HEADER = 'x-warm-up'
 const mark = randomBytes(16).toString('hex')
@@ -27,7 +34,7 @@ export function isWarmUpRequest(request: FastifyRequest): boolean {
 }
 
 /** Posts each warm-up call as a signed request of a client would be; a reply's content does not matter. */
-export async function warmUp(app: FastifyInstance): Promise<void> {
+async function warmUp(app: FastifyInstance): Promise<void> {
   for (const [endpoint, fields] of WARM_UP_CALLS) {
     const body = endpoint.request ? toBinary(endpoint.request, create(endpoint.request, fields as MessageInitShape<DescMessage>)) : new Uint8Array()
     const time = Math.floor(Date.now() / 1000)
@@ -38,4 +45,33 @@ export async function warmUp(app: FastifyInstance): Promise<void> {
       payload: Buffer.from(body),
     })
   }
+}
+
+export interface WarmUp {
+  /** whether the warm-up is done */
+  isWarm(): boolean
+  /** resolves once a warm-up that started is done, at once when none has */
+  settled(): Promise<void>
+}
+
+/**
+ * Warms the instance up as soon as it is ready; `app.warmedUp` resolves when that is done. A warm-up
+ * that fails is logged and counts as done: the instance serves all the same.
+ */
+export function warmUpWhenReady(app: FastifyInstance): WarmUp {
+  let warm = false
+  let running: Promise<void> | undefined
+  let markWarm = () => {}
+  app.decorate('warmedUp', new Promise<void>((resolve) => (markWarm = resolve)))
+  app.addHook('onReady', async () => {
+    // Not awaited: the warm-up's requests wait for ready, which waits for this hook.
+    running = Promise.resolve()
+      .then(() => warmUp(app))
+      .catch((error: unknown) => app.log.warn({ code: (error as { code?: unknown }).code }, 'warm-up cut short'))
+      .finally(() => {
+        warm = true
+        markWarm()
+      })
+  })
+  return { isWarm: () => warm, settled: async () => running }
 }
