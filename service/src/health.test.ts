@@ -4,11 +4,12 @@ import { healthRoutes } from './health'
 
 describe('GET /healthz', () => {
   it.each([
-    ['answers', async () => undefined, 200, 'ok'],
-    ['fails', async () => Promise.reject(Object.assign(new Error('down'), { code: 'ECONNREFUSED' })), 503, 'unavailable'],
-  ])('should answer %s probe with the matching status', async (_case, probe, statusCode, status) => {
+    ['a warm instance whose probe answers', true, async () => undefined, 200, 'ok'],
+    ['a warm instance whose probe fails', true, async () => Promise.reject(Object.assign(new Error('down'), { code: 'ECONNREFUSED' })), 503, 'unavailable'],
+    ['an instance still warming up', false, async () => undefined, 503, 'warming'],
+  ])('should answer %s with the matching status', async (_case, warmed, probe, statusCode, status) => {
     const app = Fastify()
-    await app.register(healthRoutes, { probe })
+    await app.register(healthRoutes, { probe, warmed: () => warmed })
     const response = await app.inject({ method: 'GET', url: '/healthz' })
     expect(response.statusCode).toBe(statusCode)
     expect(response.json()).toEqual({ status })

@@ -4,7 +4,8 @@ import type { LogLevel } from './settings'
 /** Readable lines on a terminal; one JSON object a line for anything that collects the log. */
 export function serviceLogger(level: LogLevel, stdoutIsTerminal = Boolean(process.stdout.isTTY)): FastifyServerOptions['logger'] {
   if (!stdoutIsTerminal) return { level }
-  return { level, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' } } }
+  // The request id leads the line of every request, to tell the lines of concurrent ones apart.
+  return { level, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId', messageFormat: '{if reqId}[{reqId}] {end}{msg}' } } }
 }
 
 /** "138****0000": enough of a phone to tell codes apart in a log, not the number. */

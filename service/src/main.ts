@@ -8,6 +8,9 @@ async function main(): Promise<void> {
   const app = await buildServer({ ...settings, logger: serviceLogger(settings.logLevel) })
   const database = settings.database.kind === 'sqlite' ? settings.database.file : 'PostgreSQL'
   try {
+    // Warmed up before it listens: its first clients find the statements prepared.
+    await app.ready()
+    await app.warmedUp
     await app.listen({
       port: settings.port,
       host: settings.host,

@@ -4,10 +4,13 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { sql } from 'kysely'
-import type { DatabaseSettings } from './db/connect'
+import { poolUse, type DatabaseSettings } from './db/connect'
 import { DATABASE_FILE, openDatabase } from './db/database'
 import { appDownloadLinks, DEFAULT_APP_IOS_URL, downloadMetaTags, downloadRoutes, type AppDownloadSettings } from './downloads'
 import { healthRoutes } from './health'
+import { LOAD_LIMITS, shedLoad, type LoadLimits } from './http/loadShedding'
+import { requestIdOptions, sendRequestIds } from './http/requestId'
+import { registerMetrics } from './metrics'
 import { appPageRoutes } from './http/appPage'
 import { registerCors } from './http/cors'
 import { hideServerFaults } from './http/errors'
@@ -18,6 +21,7 @@ import {
 } from './http/timeouts'
 import { trustedProxy } from './http/trustedProxy'
 import { registerEndpoints } from './protocol/router'
+import { startMaintenance, type Maintenance } from './maintenance'
 import { RequestLineLog } from './requestLog'
 import { handlers as allHandlers } from './routes'
 import { seedsFor } from './seed'
@@ -26,6 +30,7 @@ import { DEFAULT_SHOP_IMAGE_HOSTS, NATIVE_SHELL_ORIGINS } from './settings'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { DEFAULT_SIGNUP_HOURLY_CAP } from './auth/signUpLimits'
 import { StartupError } from './startupError'
+import { warmUpWhenReady } from './warmUp'
 import { createStorage, type StorageSettings } from './storage'
 import { fileRoutes } from './storage/routes'
 import { invoicePictureRoutes } from './desk/invoicePictureRoute'
@@ -71,6 +76,10 @@ export interface ServerOptions {
   connectionsPerAddress?: number
   /** the download page's links; the service's own Android package and the App Store unless set */
   appDownloads?: AppDownloadSettings
+  /** past what the instance refuses new requests with 503; tight ones in tests */
+  loadLimits?: Partial<LoadLimits>
+  /** the bearer token of GET /metrics; no metrics route unless set */
+  metricsToken?: string
 }
 
 /** Where clients fetch uploads from when it is not this service. */
@@ -111,16 +120,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger,
     trustProxy,
     logController: new RequestLineLog(),
+    ...requestIdOptions(trustProxy),
     return503OnClosing: true,
     ...connectionOptions(timeouts),
   })
   limitConnectionsPerAddress(app.server, connectionsPerAddress, trustedProxy(trustProxy))
   boundRequestTime(app, timeouts.requestMs, (request) => request.routeOptions.url === UPLOAD_PATH)
+  // Warm-up and upkeep start once the service is ready, and end before the pool closes.
+  const warming = warmUpWhenReady(app)
+  let maintenance: Maintenance | undefined
+  app.addHook('onReady', async () => {
+    maintenance = startMaintenance({ db, storage, dataDir, log: app.log })
+  })
   app.addHook('onClose', async () => {
+    await warming.settled()
+    await maintenance?.stop()
     await db.destroy()
     await storage.close()
   })
 
+  // Before anything else answers: every reply names its request, and an overloaded instance refuses at once.
+  sendRequestIds(app)
+  await shedLoad(app, { ...LOAD_LIMITS, ...options.loadLimits })
+  const countReply = options.metricsToken ? registerMetrics(app, { token: options.metricsToken, poolUse: () => poolUse(db) }) : undefined
   // Before any route: the app's bundle and the replies go out gzip- or brotli-compressed. The type
   // database does not know protobuf as compressible, and replies are most of what the app downloads.
   await app.register(compress, { threshold: 1024, customTypes: /^application\/x-protobuf$/ })
@@ -128,10 +150,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   hideServerFaults(app)
   await registerCors(app, corsOrigins)
 
-  await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]) })
+  await app.register(healthRoutes, { probe: () => Promise.all([sql`SELECT 1`.execute(db), storage.check()]), warmed: warming.isWarm })
   const serviceAddress = serviceAddressOf({ publicUrl: options.publicUrl, trustProxy })
   const smsDelivery = { outbox: seedDemoAccounts, codeInLog: smsCodesInLog }
-  registerEndpoints(app, handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap, signUpHourlyCap, smsDelivery })
+  registerEndpoints(app, handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap, signUpHourlyCap, smsDelivery, countReply })
   await app.register(uploadRoutes, { db, storage, serviceAddress, dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } })
   await app.register(fileRoutes, { storage, db })
   await app.register(invoicePictureRoutes, { db })

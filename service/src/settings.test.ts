@@ -93,6 +93,7 @@ describe('service settings', () => {
     [{ APP_IOS_URL: 'javascript:alert(1)' }, 'APP_IOS_URL must be an http:// or https:// address'],
     [{ PUBLIC_URL: 'm.molvik.example' }, 'PUBLIC_URL must be an http:// or https:// address'],
     [{ PUBLIC_URL: 'https://m.molvik.example/?from=app' }, 'PUBLIC_URL must be an address without a query or fragment'],
+    [{ METRICS_TOKEN: 'short' }, 'METRICS_TOKEN must be at least 16 characters without spaces'],
   ])('should refuse to start with %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(StartupError)
     expect(() => readSettings(env)).toThrow(message)

@@ -42,6 +42,8 @@ export interface ServiceSettings {
   smsCodesInLog: boolean
   /** where the download page sends phones for the app */
   appDownloads: AppDownloadSettings
+  /** the bearer token of GET /metrics; no metrics without it */
+  metricsToken: string | undefined
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -160,6 +162,14 @@ export function appDownloadSettings(env: Env): AppDownloadSettings {
   return { androidUrl: webAddress(env, 'APP_ANDROID_URL'), iosUrl: webAddress(env, 'APP_IOS_URL') ?? DEFAULT_APP_IOS_URL }
 }
 
+/** Off unless set; a token short enough to guess would open the metrics to anyone. */
+export function metricsTokenSetting(env: Env): string | undefined {
+  const token = env.METRICS_TOKEN
+  if (token === undefined || token === '') return undefined
+  if (token.length < 16 || /\s/.test(token)) throw new StartupError('METRICS_TOKEN must be at least 16 characters without spaces')
+  return token
+}
+
 /** Demo mode unless SEED_DEMO_ACCOUNTS is 0 or NODE_ENV is production. */
 export function seedDemoAccountsSetting(env: Env): boolean {
   const text = env.SEED_DEMO_ACCOUNTS
@@ -188,5 +198,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     seedDemoAccounts: seedDemoAccountsSetting(env),
     smsCodesInLog: env.NODE_ENV !== 'production',
     appDownloads: appDownloadSettings(env),
+    metricsToken: metricsTokenSetting(env),
   }
 }

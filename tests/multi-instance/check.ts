@@ -179,6 +179,11 @@ try {
     assert.equal(right.msg, '请稍后再试', 'the right password past the limit')
   })
 
+  await check('10 right passwords of one account at once on A and B all sign in', async () => {
+    const tries = await Promise.all(Array.from({ length: 10 }, (_, i) => call((i % 2 === 0 ? a : b).baseUrl, ApiUserPwdLogin, { username: 'zp_boss', password: 'molvik123' })))
+    assert.deepEqual(tries.map((result) => result.msg), Array(10).fill(''), 'refused right passwords')
+  })
+
   await check('an SMS code used on A is used up on B', async () => {
     const phone = '13912340001'
     const code = await sendCode(a, phone)

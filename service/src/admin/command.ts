@@ -1,4 +1,4 @@
-import { AdminError, type AdminContext, type AdminKind } from './kind'
+import { AdminError, type AdminContext, type AdminKind, type AdminTool } from './kind'
 
 const USAGE = 'usage: npm run admin -- <verb> <kind> [id] [--option value]'
 
@@ -51,14 +51,33 @@ export function parseCommand(argv: readonly string[], kinds: readonly AdminKind[
   return { run: (ctx) => verb.run(ctx, args) }
 }
 
+/** Runs a tool: a wrong number of words is a malformed command (2), a refusal of the tool a failure (1). */
+async function runTool(tool: AdminTool, words: readonly string[], help: string[]): Promise<AdminOutcome> {
+  if (words.length !== tool.args.length) return { lines: [`usage: npm run admin -- ${[tool.name, ...tool.args].join(' ')}`, ...help], exitCode: 2 }
+  try {
+    return { lines: (await tool.run(words)).map(printable), exitCode: 0 }
+  } catch (error) {
+    if (error instanceof AdminError) return { lines: [printable(error.message)], exitCode: 1 }
+    throw error
+  }
+}
+
 /** Runs one command; a refusal becomes one line and a non-zero exit, anything else is a crash to report. */
-export async function runCommand(argv: readonly string[], kinds: readonly AdminKind[], open: () => Promise<AdminContext & { close(): Promise<void> }>): Promise<AdminOutcome> {
-  if (argv.length === 1 && argv[0] === 'help') return { lines: [USAGE, ...usage(kinds)], exitCode: 0 }
+export async function runCommand(
+  argv: readonly string[],
+  kinds: readonly AdminKind[],
+  open: () => Promise<AdminContext & { close(): Promise<void> }>,
+  tools: readonly AdminTool[] = [],
+): Promise<AdminOutcome> {
+  const help = usage(kinds, tools)
+  if (argv.length === 1 && argv[0] === 'help') return { lines: [USAGE, ...help], exitCode: 0 }
+  const tool = tools.find((candidate) => candidate.name === argv[0])
+  if (tool) return runTool(tool, argv.slice(1), help)
   let command
   try {
     command = parseCommand(argv, kinds)
   } catch (error) {
-    if (error instanceof AdminError) return { lines: [error.message, ...usage(kinds)], exitCode: 2 }
+    if (error instanceof AdminError) return { lines: [error.message, ...help], exitCode: 2 }
     throw error
   }
   const ctx = await open()
@@ -72,9 +91,9 @@ export async function runCommand(argv: readonly string[], kinds: readonly AdminK
   }
 }
 
-/** The verbs of every kind, one per line. */
-export function usage(kinds: readonly AdminKind[]): string[] {
-  const lines: string[] = []
+/** The verbs of every kind and the tools, one per line. */
+export function usage(kinds: readonly AdminKind[], tools: readonly AdminTool[] = []): string[] {
+  const lines = tools.map((tool) => `  ${[tool.name, ...tool.args].join(' ')}  ${tool.summary}`)
   for (const kind of kinds) {
     for (const [name, verb] of Object.entries(kind.verbs)) {
       const id = verb.takesId ? ' <id>' : ''

@@ -36,6 +36,18 @@ export interface AdminKind {
   verbs: Readonly<Record<string, AdminVerb>>
 }
 
+/**
+ * A command on the database as a whole rather than on a kind of record, e.g. `backup <file>`: it takes
+ * `args` words and opens what it needs itself.
+ */
+export interface AdminTool {
+  name: string
+  /** the words it takes, for the usage text, e.g. ['<file>'] */
+  args: readonly string[]
+  summary: string
+  run(words: readonly string[]): Promise<string[]>
+}
+
 /** A refusal the operator can act on: printed as one line, and the command exits non-zero. */
 export class AdminError extends Error {}
 

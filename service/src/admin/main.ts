@@ -3,6 +3,7 @@ import { openMigratedDatabase } from '../db/database'
 import { readSettings } from '../settings'
 import { createStorage } from '../storage'
 import { StartupError } from '../startupError'
+import { backupTool } from './backup'
 import { runCommand } from './command'
 import { adminKinds } from './kinds'
 
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
     const db = await openMigratedDatabase(settings.database)
     const files = createStorage(settings.storage, settings.dataDir)
     return { db, files, close: () => db.destroy() }
-  })
+  }, [backupTool(() => readSettings().database)])
   for (const line of outcome.lines) (outcome.exitCode === 0 ? console.log : console.error)(line)
   process.exitCode = outcome.exitCode
 }

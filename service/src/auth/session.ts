@@ -32,6 +32,8 @@ const SESSION_IDLE_MS = 30 * DAY_MS
  * in days, and a write on every request would queue every request of a session on its one row.
  */
 const SESSION_TOUCH_MS = 60 * 1000
+/** Sessions an account keeps at most: a new one ends the least recently used beyond these. */
+export const SESSIONS_PER_ACCOUNT = 20
 /** A password-reset grant is good for this long, and for one password change. */
 const RESET_GRANT_MS = 10 * 60 * 1000
 
@@ -44,12 +46,30 @@ function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
-/** Starts a session for the user and returns its token (given to the app once, never stored). */
+/**
+ * Starts a session for the user and returns its token (given to the app once, never stored). The
+ * account's least recently used sessions beyond SESSIONS_PER_ACCOUNT end.
+ */
 export async function startSession(db: Kysely<Database>, userId: number): Promise<string> {
   const token = newToken()
+  const tokenHash = hashToken(token)
   const time = now()
-  await db.insertInto('user_sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: time, last_used_at: time }).execute()
+  await db.insertInto('user_sessions').values({ token_hash: tokenHash, user_id: userId, created_at: time, last_used_at: time }).execute()
+  await db.deleteFrom('user_sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', tokenHash)
+    .where('token_hash', 'not in', (eb) => eb.selectFrom('user_sessions').select('token_hash')
+      .where('user_id', '=', userId)
+      .where('token_hash', '!=', tokenHash)
+      .orderBy('last_used_at', 'desc')
+      .limit(SESSIONS_PER_ACCOUNT - 1))
+    .execute()
   return token
+}
+
+/** Ends the sessions that have not been used for SESSION_IDLE_MS, which no request would end. */
+export async function endIdleSessions(db: Kysely<Database>): Promise<void> {
+  await db.deleteFrom('user_sessions').where('last_used_at', '<', now() - SESSION_IDLE_MS).execute()
 }
 
 /** The user of a live session, or 0. Using a session keeps it alive for another idle period. */
@@ -108,6 +128,11 @@ export async function issueResetGrant(db: Kysely<Database>, userId: number): Pro
 /** Withdraws every outstanding reset grant of the user (a new password). */
 export async function endResetGrants(db: Kysely<Database>, userId: number): Promise<void> {
   await db.deleteFrom('password_reset_grants').where('user_id', '=', userId).execute()
+}
+
+/** Forgets the reset grants whose time is up. */
+export async function endExpiredResetGrants(db: Kysely<Database>): Promise<void> {
+  await db.deleteFrom('password_reset_grants').where('expires_at', '<', now()).execute()
 }
 
 /** True when `token` is a live reset grant for `userId`; the grant is used up by this call, once. */

@@ -115,6 +115,21 @@ describe.each(TEST_DATABASES)('sign-in limits on $name', (database) => {
     expect(checks).toBe(10)
   })
 
+  it('should take every one of many concurrent right secrets of one account, also past the limit\'s size', async () => {
+    const slowRight = () => limitedAttempt(db, { account: 'user:1', address: '203.0.113.7' }, () => new Promise((resolve) => setTimeout(() => resolve(true), 30)))
+    const results = await Promise.all(Array.from({ length: 10 }, slowRight))
+    expect(results.map((result) => result.passed)).toEqual(Array(10).fill(true))
+    expect(results.some((result) => result.secondChance)).toBe(false)
+    expect(await db.selectFrom('sign_in_failures').select('id').execute()).toEqual([])
+  })
+
+  it('should count a check left running by a stopped process as a failure once it is a minute old', async () => {
+    await db.insertInto('sign_in_failures').values(['account:user:1', 'address:203.0.113.7', 'client:203.0.113.7 user:1'].map((key) => ({ limit_key: key, failed_at: time, checking: 1 }))).execute()
+    await wrong(4)
+    time += MINUTE
+    expect(await attempt(true)).toBe(TOO_MANY_ATTEMPTS)
+  })
+
   it('should keep counting a check that throws', async () => {
     const failing = () => limitedAttempt(db, { account: 'user:1', address: '203.0.113.7' }, () => Promise.reject(new Error('验证码错误')))
     for (let i = 0; i < 5; i++) await expect(failing()).rejects.toThrow('验证码错误')

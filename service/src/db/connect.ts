@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { PGlite } from '@electric-sql/pglite'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PGliteDialect, PostgresDialect, sql, type SqliteDatabase } from 'kysely'
+import { Kysely, PGliteDialect, PostgresDialect, sql, type Dialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { StartupError } from '../startupError'
 import { TransactionalSqliteDialect } from './dialect'
@@ -56,10 +56,38 @@ function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
   }
 }
 
-function dialectFor(settings: DatabaseSettings) {
+/** The connections of a PostgreSQL pool: open, idle, and requests waiting for one. */
+export interface PoolUse {
+  total: number
+  idle: number
+  waiting: number
+}
+
+const pools = new WeakMap<Kysely<Database>, pg.Pool>()
+
+/** How the database's pool is used; undefined for SQLite and PGlite, which have one connection. */
+export function poolUse(db: Kysely<Database>): PoolUse | undefined {
+  const pool = pools.get(db)
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
+}
+
+function postgresPool(settings: { url: string; poolMax: number }): pg.Pool {
+  return new pg.Pool({
+    connectionString: settings.url,
+    max: settings.poolMax,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 || oid === NUMERIC ? asNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  })
+}
+
+/** The dialect of the settings, and the pool it draws on for PostgreSQL. */
+function dialectFor(settings: DatabaseSettings): { dialect: Dialect; pool?: pg.Pool } {
   switch (settings.kind) {
     case 'sqlite':
-      return new TransactionalSqliteDialect({
+      return { dialect: new TransactionalSqliteDialect({
         database: async () => {
           if (settings.file !== ':memory:') mkdirSync(dirname(settings.file), { recursive: true })
           const sqlite = new BetterSqlite3(settings.file)
@@ -67,21 +95,13 @@ function dialectFor(settings: DatabaseSettings) {
           sqlite.pragma('foreign_keys = ON')
           return withStatementCache(sqlite)
         },
-      })
-    case 'postgres':
-      return new PostgresDialect({
-        pool: new pg.Pool({
-          connectionString: settings.url,
-          max: settings.poolMax,
-          connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-          types: {
-            getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-              oid === INT8 || oid === NUMERIC ? asNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-          },
-        }),
-      })
+      }) }
+    case 'postgres': {
+      const pool = postgresPool(settings)
+      return { dialect: new PostgresDialect({ pool }), pool }
+    }
     case 'pglite':
-      return new PGliteDialect({ pglite: () => new PGlite({ parsers: { [INT8]: asNumber, [NUMERIC]: asNumber } }) })
+      return { dialect: new PGliteDialect({ pglite: () => new PGlite({ parsers: { [INT8]: asNumber, [NUMERIC]: asNumber } }) }) }
   }
 }
 
@@ -99,7 +119,9 @@ export function postgresFailure(error: unknown, host: string): string {
 
 /** Opens the database and checks that it answers; an unreachable server is a StartupError naming it. */
 export async function connectDatabase(settings: DatabaseSettings): Promise<Kysely<Database>> {
-  const db = new Kysely<Database>({ dialect: dialectFor(settings) })
+  const { dialect, pool } = dialectFor(settings)
+  const db = new Kysely<Database>({ dialect })
+  if (pool) pools.set(db, pool)
   try {
     await sql`SELECT 1`.execute(db)
   } catch (error) {

@@ -117,6 +117,8 @@ export interface SignInFailuresTable {
   limit_key: string
   /** milliseconds */
   failed_at: number
+  /** 1 while the attempt's secret is being checked; 0 once it failed */
+  checking: Generated<number>
 }
 
 /** One account made, for the sign-up limits. */
@@ -139,6 +141,15 @@ export interface UploadsTable {
   kind: Generated<string>
   /** UploadUse of the record that took it, such as "id-card"; null while no record has */
   use: string | null
+  /** 1 from its reservation until its file is stored */
+  pending: Generated<number>
+}
+
+/** A job one instance at a time runs: whoever moves `lease_until` past now holds it. */
+export interface JobLeasesTable {
+  name: string
+  /** milliseconds */
+  lease_until: number
 }
 
 export interface SpecialitiesTable {
@@ -557,6 +568,7 @@ export interface Database {
   sign_in_failures: SignInFailuresTable
   sign_ups: SignUpsTable
   uploads: UploadsTable
+  job_leases: JobLeasesTable
   specialities: SpecialitiesTable
   user_specialities: UserSpecialitiesTable
   articles: ArticlesTable

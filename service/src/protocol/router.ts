@@ -53,6 +53,8 @@ export interface EndpointServices {
   smsHourlyCap: number
   signUpHourlyCap: number
   smsDelivery: SmsDelivery
+  /** told of every envelope an endpoint answers with */
+  countReply?: (path: string, errno: number) => void
 }
 
 function decodeRequest(endpoint: Endpoint, body: unknown): unknown {
@@ -81,18 +83,29 @@ function answerUnhandledError(error: { statusCode?: number; code?: unknown; mess
   return sendEnvelope(reply.code(200), 1, clientFault ? BAD_REQUEST_TEXT : SERVICE_FAULT_TEXT)
 }
 
+const ignoreReply = () => {}
+
 /**
  * Routes POST /<path> for every endpoint that has a handler: checks the signature, decodes the
  * request message, runs the handler and wraps its reply in the `Response` envelope.
  * Endpoints without a handler are not routed and answer 404.
  */
-export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db, storage, serviceAddress, dataDir, smsHourlyCap, signUpHourlyCap, smsDelivery }: EndpointServices): void {
+export function registerEndpoints(app: FastifyInstance, handlers: Handlers, services: EndpointServices): void {
+  const { db, storage, serviceAddress, dataDir, smsHourlyCap, signUpHourlyCap, smsDelivery, countReply = ignoreReply } = services
   app.addContentTypeParser('application/x-protobuf', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
 
   for (const [name, handler] of Object.entries(handlers) as [EndpointName, AnyHandler][]) {
     const endpoint: Endpoint = endpoints[name]
-    app.post(`/${endpoint.path}`, { bodyLimit: ENDPOINT_BODY_LIMIT_BYTES, errorHandler: answerUnhandledError }, async (request, reply) => {
-      if (!isSignatureValid(request.headers, endpoint.path)) return sendEnvelope(reply, 1, SIGNATURE_ERROR_TEXT)
+    const errorHandler = (error: Parameters<typeof answerUnhandledError>[0], request: FastifyRequest, reply: FastifyReply) => {
+      countReply(endpoint.path, 1)
+      return answerUnhandledError(error, request, reply)
+    }
+    app.post(`/${endpoint.path}`, { bodyLimit: ENDPOINT_BODY_LIMIT_BYTES, errorHandler }, async (request, reply) => {
+      const answer = (errno: number, msg: string, data?: Uint8Array) => {
+        countReply(endpoint.path, errno)
+        return sendEnvelope(reply, errno, msg, data)
+      }
+      if (!isSignatureValid(request.headers, endpoint.path)) return answer(1, SIGNATURE_ERROR_TEXT)
       const ctx: RequestContext = {
         db,
         dataDir,
@@ -107,13 +120,13 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers, { db
       try {
         const init = await handler(decodeRequest(endpoint, request.body), ctx)
         const data = toBinary(endpoint.reply, create(endpoint.reply, init as MessageInitShape<DescMessage>))
-        return sendEnvelope(reply, 0, '', data)
+        return answer(0, '', data)
       } catch (error) {
-        if (error instanceof ServiceError) return sendEnvelope(reply, error.errno, error.message)
+        if (error instanceof ServiceError) return answer(error.errno, error.message)
         // The path and the error only: bodies and tokens stay out of the log.
         const { code, message } = error as { code?: unknown; message?: unknown }
         request.log.error({ path: endpoint.path, code, message }, 'endpoint failed')
-        return sendEnvelope(reply, 1, SERVICE_FAULT_TEXT)
+        return answer(1, SERVICE_FAULT_TEXT)
       }
     })
   }

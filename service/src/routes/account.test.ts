@@ -150,6 +150,19 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       expect(await call(ApiUserInfo, { id: user.id }, user.token)).toMatchObject({ errno: ERRNO_SIGN_IN_REQUIRED, msg: '请先登录' })
     })
 
+    it('should keep the 20 most recently used sessions of an account', async () => {
+      const name = `devices_${++phoneCount}`
+      await register(name)
+      const tokens: string[] = []
+      for (let i = 0; i < 25; i++) {
+        time += 1
+        tokens.push((await call(ApiUserPwdLogin, { username: name, password: 'secret-1' })).reply?.sessionToken ?? '')
+      }
+      const live = []
+      for (const token of tokens) live.push((await call(ApiUserInfo, { id: 0 }, token)).errno === 0)
+      expect(live).toEqual([...Array(5).fill(false), ...Array(20).fill(true)])
+    })
+
     it('should keep signed-out calls with no user working', async () => {
       expect((await call(ApiUserSpecialityLists, { id: 0, page: 1 })).errno).toBe(0)
       expect((await call(ApiCommonArticleDetail, { id: 1 }, 'not-a-session')).errno).toBe(0)
@@ -373,6 +386,14 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       expect(results.filter((result) => result.msg === WRONG.msg)).toHaveLength(5)
       expect(results.filter((result) => result.msg === LATER.msg)).toHaveLength(10)
       expect(await rightSignIn(name)).toMatchObject(LATER)
+    })
+
+    it('should sign in every one of 10 concurrent right passwords of one account', async () => {
+      const name = `crowd_${++phoneCount}`
+      await register(name)
+      const results = await Promise.all(Array.from({ length: 10 }, () => rightSignIn(name)))
+      expect(results.map((result) => result.errno)).toEqual(Array(10).fill(0))
+      expect(new Set(results.map((result) => result.reply?.sessionToken)).size).toBe(10)
     })
 
     it.each([

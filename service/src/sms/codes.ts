@@ -120,6 +120,11 @@ export async function consumeCode(db: Kysely<Database>, phone: string, code: str
   if (refusal) throw new ServiceError(refusal)
 }
 
+/** Forgets the codes sent more than a day ago: dead, and past every send limit's window. */
+export async function forgetOldCodes(db: Kysely<Database>): Promise<void> {
+  await db.deleteFrom('sms_codes').where('sent_at', '<', now() - DAY_MS).execute()
+}
+
 /** Forgets every code of the phone (account cancellation). */
 export async function deleteCodes(db: Kysely<Database>, phone: string): Promise<void> {
   await db.deleteFrom('sms_codes').where('phone', '=', phone).execute()

@@ -1,10 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ApiCommonSmsSend } from '../../../src/api/endpoints'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, type TestServer } from '../testing/server'
-import { OUTBOX_FILE } from './outbox'
+import { OUTBOX_FILE, trimOutbox } from './outbox'
 
 describe('SMS codes without a gateway', () => {
   let server: TestServer | undefined
@@ -29,6 +30,24 @@ describe('SMS codes without a gateway', () => {
     } else {
       expect(messages).toEqual(['SMS code for 139****0000 issued'])
       expect(lines.join('\n')).not.toContain('→')
+    }
+  })
+})
+
+describe('the outbox over time', () => {
+  it('should keep its newest 1,000 lines, and leave a shorter or missing outbox as it is', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'molvik-outbox-'))
+    try {
+      trimOutbox(dataDir)
+      expect(existsSync(join(dataDir, OUTBOX_FILE))).toBe(false)
+      const lines = Array.from({ length: 1200 }, (_, i) => JSON.stringify({ phone: '13900000000', code: String(i), time: i }))
+      writeFileSync(join(dataDir, OUTBOX_FILE), lines.join('\n') + '\n')
+      trimOutbox(dataDir)
+      expect(readFileSync(join(dataDir, OUTBOX_FILE), 'utf8')).toBe(lines.slice(200).join('\n') + '\n')
+      trimOutbox(dataDir)
+      expect(readFileSync(join(dataDir, OUTBOX_FILE), 'utf8').split('\n')).toHaveLength(1001)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })

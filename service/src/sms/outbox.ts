@@ -1,9 +1,11 @@
-import { appendFileSync } from 'node:fs'
+import { appendFileSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import { maskedPhone } from '../logger'
 
 export const OUTBOX_FILE = 'sms-outbox.jsonl'
+/** Lines the outbox keeps: the newest codes, which are all anyone trying the demo needs. */
+export const OUTBOX_LINES = 1000
 
 export interface OutboxEntry {
   phone: string
@@ -30,4 +32,23 @@ export function deliverCode(log: FastifyBaseLogger, dataDir: string, delivery: S
   if (delivery.outbox) appendToOutbox(dataDir, entry)
   const where = delivery.outbox ? ` (outbox: ${join(dataDir, OUTBOX_FILE)})` : ''
   log.info(delivery.codeInLog ? `SMS ${maskedPhone(entry.phone)} → ${entry.code}${where}` : `SMS code for ${maskedPhone(entry.phone)} issued${where}`)
+}
+
+/**
+ * Cuts the outbox down to its newest `keep` lines. Synchronous, like the appends, so that no code is
+ * appended between the read and the write.
+ */
+export function trimOutbox(dataDir: string, keep = OUTBOX_LINES): void {
+  const file = join(dataDir, OUTBOX_FILE)
+  let text: string
+  try {
+    text = readFileSync(file, 'utf8')
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'ENOENT') return
+    throw error
+  }
+  const lines = text.split('\n').filter(Boolean)
+  if (lines.length <= keep) return
+  writeFileSync(`${file}.trimmed`, lines.slice(-keep).join('\n') + '\n')
+  renameSync(`${file}.trimmed`, file)
 }

@@ -3,7 +3,7 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { PART_SUFFIX, removeStalePartFiles } from './partFiles'
+import { PART_SUFFIX, STALE_PART_FILE_MS, removeStalePartFiles } from './partFiles'
 import { STORAGE_FOLDERS, checkKey, contentTypeOf, type FileStorage } from './storage'
 
 /** Files under `root` (DATA_DIR): uploads/ and static/seed/, as the first versions kept them. */
@@ -27,11 +27,14 @@ export function diskStorage(root: string): FileStorage {
       if (!info?.isFile()) return undefined
       return { body: createReadStream(path), contentType: contentTypeOf(key), size: info.size }
     },
+    async exists(key) {
+      return (await stat(pathOf(key)).catch(() => undefined))?.isFile() ?? false
+    },
     async delete(key) {
       await rm(pathOf(key), { force: true })
     },
-    async removeStalePartials(maxAgeMs) {
-      for (const folder of STORAGE_FOLDERS) await removeStalePartFiles(join(root, folder), maxAgeMs)
+    async removeStalePartials() {
+      for (const folder of STORAGE_FOLDERS) await removeStalePartFiles(join(root, folder), STALE_PART_FILE_MS)
     },
     // DATA_DIR is this machine's own: nothing to reach.
     async check() {},

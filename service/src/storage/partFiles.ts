@@ -5,6 +5,12 @@ import { join } from 'node:path'
 export const PART_SUFFIX = '.part'
 
 /**
+ * A file being written is written to all the time, and an upload must have arrived within 10 minutes:
+ * a `.part` file untouched for longer was left by a process that stopped.
+ */
+export const STALE_PART_FILE_MS = 10 * 60 * 1000
+
+/**
  * Removes the `.part` files in `dir` last written more than `maxAgeMs` ago: what a process left
  * behind when it stopped in the middle of a write. Younger ones may still be written by another
  * process. File times are the file system's, so the age is counted on the system clock.

@@ -1,9 +1,13 @@
 // An upload lives as long as a record uses it: a record that lets go of a file (deleted, or given
 // another one) removes it, unless another record still holds it, and so does a cancelled account.
+import type { FastifyBaseLogger } from 'fastify'
 import { sql, type Kysely, type RawBuilder } from 'kysely'
 import { containsPattern, containsText } from '../db/dialect'
 import type { Database } from '../db/schema'
 import type { RequestContext } from '../protocol/types'
+
+/** What releasing files needs: the request's context, or the maintenance's with its log. */
+type ReleaseContext = Pick<RequestContext, 'db' | 'files'> & { request: { log: FastifyBaseLogger } }
 
 /** Paths looked up at once: a cancelled account may have thousands. */
 const RELEASE_BATCH = 100
@@ -60,7 +64,7 @@ async function pathsInUse(db: Kysely<Database>, paths: readonly string[]): Promi
  * which makes them unreadable at once, then from storage. Run after the transaction that let go of
  * them has committed; a storage that fails is logged, as the change itself has been made.
  */
-export async function releaseFiles(ctx: Pick<RequestContext, 'db' | 'files' | 'request'>, paths: readonly string[]): Promise<void> {
+export async function releaseFiles(ctx: ReleaseContext, paths: readonly string[]): Promise<void> {
   const uploads = [...new Set(paths.filter((path) => path.startsWith('/uploads/')))]
   for (let start = 0; start < uploads.length; start += RELEASE_BATCH) {
     const batch = uploads.slice(start, start + RELEASE_BATCH)
@@ -77,7 +81,7 @@ export async function releaseFiles(ctx: Pick<RequestContext, 'db' | 'files' | 'r
 }
 
 /** Removes every upload of a cancelled account that no other record holds. */
-export async function releaseUserFiles(ctx: Pick<RequestContext, 'db' | 'files' | 'request'>, userId: number): Promise<void> {
+export async function releaseUserFiles(ctx: ReleaseContext, userId: number): Promise<void> {
   const uploads = await ctx.db.selectFrom('uploads').select('key').where('user_id', '=', userId).execute()
   await releaseFiles(ctx, uploads.map((upload) => `/${upload.key}`))
 }

@@ -1,4 +1,6 @@
-import { DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, NoSuchKey, S3Client } from '@aws-sdk/client-s3'
+import {
+  AbortMultipartUploadCommand, DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, HeadObjectCommand, ListMultipartUploadsCommand, NoSuchKey, NotFound, S3Client,
+} from '@aws-sdk/client-s3'
 import { Upload } from '@aws-sdk/lib-storage'
 import type { Readable } from 'node:stream'
 import { checkKey, type FileStorage } from './storage'
@@ -16,6 +18,8 @@ export interface S3Settings {
 
 /** A check of the bucket gives up after this long, at start-up and in the health check alike. */
 const CHECK_TIMEOUT_MS = 5000
+/** A multipart upload started longer ago than this was left by a process that stopped. */
+const STALE_MULTIPART_MS = 24 * 60 * 60 * 1000
 
 /** Why the bucket cannot be used, in one line that names the setting to look at. */
 export function bucketFailure(settings: S3Settings, error: unknown): string {
@@ -72,6 +76,16 @@ export function s3Storage(settings: S3Settings): FileStorage {
       checkKey(key)
       await client.send(new DeleteObjectCommand({ Bucket, Key: key }))
     },
+    async exists(key) {
+      checkKey(key)
+      try {
+        await client.send(new HeadObjectCommand({ Bucket, Key: key }))
+        return true
+      } catch (error) {
+        if (error instanceof NotFound || (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return false
+        throw error
+      }
+    },
     async check() {
       try {
         await client.send(new HeadBucketCommand({ Bucket }), { abortSignal: AbortSignal.timeout(CHECK_TIMEOUT_MS) })
@@ -80,8 +94,19 @@ export function s3Storage(settings: S3Settings): FileStorage {
         throw Object.assign(new Error(bucketFailure(settings, error)), { code: code ?? name })
       }
     },
-    // A multipart upload that never completed is not an object; a lifecycle rule of the bucket aborts those.
-    async removeStalePartials() {},
+    // A multipart upload that never completed is no object, but its parts are stored (and paid for).
+    async removeStalePartials() {
+      const cutoff = Date.now() - STALE_MULTIPART_MS
+      let markers: { KeyMarker?: string; UploadIdMarker?: string } = {}
+      for (;;) {
+        const page = await client.send(new ListMultipartUploadsCommand({ Bucket, ...markers }))
+        for (const { Key, UploadId, Initiated } of page.Uploads ?? []) {
+          if (Key && UploadId && Initiated && Initiated.getTime() < cutoff) await client.send(new AbortMultipartUploadCommand({ Bucket, Key, UploadId }))
+        }
+        if (!page.IsTruncated) return
+        markers = { KeyMarker: page.NextKeyMarker, UploadIdMarker: page.NextUploadIdMarker }
+      }
+    },
     directUrl: (key) => (publicBase ? `${publicBase}/${key}` : undefined),
     async close() {
       client.destroy()

@@ -38,8 +38,10 @@ describe.each(STORAGES)('%s storage', (_name, open) => {
     expect(await text(picture!.body)).toBe(svg)
     expect(await text((await storage.get('uploads/0123456789abcdef0123456789abcdef.pdf'))!.body)).toBe('%PDF-1.4')
 
+    expect(await storage.exists('static/seed/logo.svg')).toBe(true)
     await storage.delete('static/seed/logo.svg')
     expect(await storage.get('static/seed/logo.svg')).toBeUndefined()
+    expect(await storage.exists('static/seed/logo.svg')).toBe(false)
     expect(await storage.get('uploads/ffffffffffffffffffffffffffffffff.png')).toBeUndefined()
     await storage.close()
   })

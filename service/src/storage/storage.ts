@@ -17,8 +17,10 @@ export interface FileStorage {
   /** undefined when there is no file under the key */
   get(key: string): Promise<StoredFile | undefined>
   delete(key: string): Promise<void>
-  /** Removes what writes that never finished left behind, when older than `maxAgeMs`. */
-  removeStalePartials(maxAgeMs: number): Promise<void>
+  /** Whether a whole file is stored under the key. */
+  exists(key: string): Promise<boolean>
+  /** Removes what writes that never finished left behind, once no write can still be going on. */
+  removeStalePartials(): Promise<void>
   /** Resolves while the store can be used; rejects with one line that names the setting at fault. */
   check(): Promise<void>
   /** The address clients load a key from directly, when files are served straight from the bucket. */

@@ -18,11 +18,12 @@ export interface TestServerOptions extends Omit<ServerOptions, 'dataDir' | 'data
   database?: TestDatabase
 }
 
-/** A service over a fresh, seeded database in its own temporary DATA_DIR. */
+/** A service over a fresh, seeded database in its own temporary DATA_DIR, warmed up. */
 export async function startTestServer({ database = TEST_DATABASES[0], ...options }: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'molvik-service-'))
   const app = await buildServer({ ...options, dataDir, database: testDatabaseSettings(database, dataDir) })
   await app.ready()
+  await app.warmedUp
   return {
     app,
     dataDir,

@@ -40,18 +40,28 @@ export function uploadRefusalBeforehand(db: Kysely<Database>, userId: number, al
 }
 
 /**
- * Records the upload as the user's if it keeps within the quota and rate, and returns the refusal
+ * Reserves the upload for the user if it keeps within the quota and rate, and returns the refusal
  * otherwise. Checked and recorded in one transaction that the user's uploads take in turn, so that
- * concurrent uploads on any instance cannot pass a limit together.
+ * concurrent uploads on any instance cannot pass a limit together. The row stays pending until
+ * `confirmUpload`: one whose file never arrives is removed by the upload recovery.
  */
 export async function reserveUpload(db: Kysely<Database>, upload: { key: string; userId: number; bytes: number }, allowance: UploadAllowance): Promise<string | undefined> {
   return db.transaction().execute(async (trx) => {
     await lockForTransaction(trx, `upload:${upload.userId}`)
     const refusal = await refusalFor(trx, upload.userId, upload.bytes, allowance)
     if (refusal) return refusal
-    await trx.insertInto('uploads').values({ key: upload.key, user_id: upload.userId, bytes: upload.bytes, created_at: now(), kind: kindOfKey(upload.key) }).execute()
+    await trx.insertInto('uploads').values({ key: upload.key, user_id: upload.userId, bytes: upload.bytes, created_at: now(), kind: kindOfKey(upload.key), pending: 1 }).execute()
     return undefined
   })
+}
+
+/**
+ * Marks a reserved upload as stored. False when its reservation is gone: the recovery took it for one
+ * that a stopped process left, and its file must go too.
+ */
+export async function confirmUpload(db: Kysely<Database>, key: string): Promise<boolean> {
+  const confirmed = await db.updateTable('uploads').set({ pending: 0 }).where('key', '=', key).where('pending', '=', 1).executeTakeFirst()
+  return confirmed.numUpdatedRows > 0n
 }
 
 /** Forgets an upload whose file could not be stored. */

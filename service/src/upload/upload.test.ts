@@ -1,25 +1,32 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiUserInfo, ApiUserPwdReg, ApiUserSaveInfo } from '../../../src/api/endpoints'
+import { startSession } from '../auth/session'
+import { connectDatabase } from '../db/connect'
 import { buildServer } from '../server'
+import type { FileStorage } from '../storage'
+import { diskStorage } from '../storage/disk'
 import { s3Storage } from '../storage/s3'
 import { freshClientAddress } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
-import { testDatabaseSettings } from '../testing/database'
+import { openTestDatabase, testDatabaseSettings, type TestDatabaseHandle } from '../testing/database'
 import { startTestBucket, type TestBucket } from '../testing/s3'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
 import { setClock } from '../time'
 import { UPLOADS_PER_HOUR } from './allowance'
+import { settlePendingUploads } from './recovery'
+import { uploadRoutes } from './upload'
 import { pdf, png, pngChunk } from '../testing/upload-samples'
 
 const LIMIT = 4096
 const PNG = png()
 const PDF = pdf()
 const HTML = Buffer.from('<html><script>alert(1)</script></html>')
-const HOUR = 60 * 60 * 1000
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
 
 /** A well-formed PNG of exactly `bytes`, its size in a text chunk. */
 const pngOfSize = (bytes: number): Buffer => png(pngChunk('tEXt', Buffer.alloc(bytes - PNG.length - 12)))
@@ -196,34 +203,98 @@ describe.each(TEST_DATABASES)('upload quota and rate on $name', (database) => {
   })
 })
 
-describe('partial files left by a stopped instance', () => {
+describe('what a stopped instance left of its uploads', () => {
   let dataDir: string
-  let app: FastifyInstance | undefined
   beforeEach(() => {
     dataDir = mkdtempSync(join(tmpdir(), 'molvik-leftovers-'))
   })
-  afterEach(async () => {
-    await app?.close()
+  afterEach(() => {
     rmSync(dataDir, { recursive: true, force: true })
   })
 
-  it('should be removed at start when over an hour old, in the spool and beside stored files', async () => {
-    const twoHoursAgo = new Date(Date.now() - 2 * HOUR)
+  it('should be removed at the next start: part files untouched for 10 minutes, and reservations whose file never arrived', async () => {
+    const settings = { dataDir, database: testDatabaseSettings(TEST_DATABASES[0], dataDir), seedDemoAccounts: false }
+    const first = await buildServer(settings)
+    const stored = new URL((await upload(first, PNG, await newAccount(first))).data.path).pathname.slice(1)
+    await first.close()
+
+    const elevenMinutesAgo = new Date(Date.now() - 11 * MINUTE)
     const place = (folder: string, name: string, old: boolean) => {
       mkdirSync(join(dataDir, folder), { recursive: true })
       const file = join(dataDir, folder, name)
       writeFileSync(file, 'half')
-      if (old) utimesSync(file, twoHoursAgo, twoHoursAgo)
+      if (old) utimesSync(file, elevenMinutesAgo, elevenMinutesAgo)
     }
     place('upload-spool', 'old.part', true)
     place('upload-spool', 'fresh.part', false)
     place('uploads', 'a.png.part', true)
     place('uploads', 'b.png.part', false)
-    place('uploads', 'c.png', true)
+    // the process stopped between the reservation and the file
+    const db = await connectDatabase(settings.database)
+    await db.insertInto('uploads').values({ key: `uploads/${'c'.repeat(32)}.png`, user_id: 1, bytes: 4, created_at: elevenMinutesAgo.getTime(), kind: 'picture', pending: 1 }).execute()
+    await db.destroy()
 
-    app = await buildServer({ dataDir, database: testDatabaseSettings(TEST_DATABASES[0], dataDir), seedDemoAccounts: false })
+    const second = await buildServer(settings)
+    await second.ready()
+    // the first pass of the upkeep runs beside the start
+    const rows = await connectDatabase(settings.database)
+    try {
+      await vi.waitFor(async () => expect(await rows.selectFrom('uploads').select(['key', 'pending']).execute()).toEqual([{ key: stored, pending: 0 }]))
+    } finally {
+      await rows.destroy()
+      await second.close()
+    }
     expect(filesIn(join(dataDir, 'upload-spool'))).toEqual(['fresh.part'])
-    expect(filesIn(join(dataDir, 'uploads')).sort()).toEqual(['b.png.part', 'c.png'])
+    expect(filesIn(join(dataDir, 'uploads')).sort()).toEqual([stored.slice('uploads/'.length), 'b.png.part'].sort())
+  })
+})
+
+describe.each(TEST_DATABASES)('upload reservations on $name', (database) => {
+  let handle: TestDatabaseHandle
+  beforeEach(async () => {
+    handle = await openTestDatabase(database)
+  })
+  afterEach(async () => {
+    setClock()
+    await handle.close()
+  })
+
+  it('should confirm an old reservation whose file is stored, remove one whose file is missing, and leave young ones to their uploads', async () => {
+    const storage = diskStorage(handle.dataDir)
+    const time = Date.UTC(2026, 0, 5, 8)
+    setClock(() => time)
+    const key = (name: string) => `uploads/${name.repeat(32)}.png`
+    const reserve = (name: string, age: number, pending = 1) => ({ key: key(name), user_id: 1, bytes: 4, created_at: time - age, kind: 'picture', pending })
+    await handle.db.insertInto('uploads').values([
+      reserve('a', 11 * MINUTE), reserve('b', 11 * MINUTE), reserve('c', 9 * MINUTE), reserve('d', 11 * MINUTE, 0),
+    ]).execute()
+    await storage.put(key('a'), PNG, 'image/png')
+    await settlePendingUploads(handle.db, storage)
+    expect(await handle.db.selectFrom('uploads').select(['key', 'pending']).orderBy('key').execute()).toEqual([
+      { key: key('a'), pending: 0 },
+      { key: key('c'), pending: 1 },
+      { key: key('d'), pending: 0 },
+    ])
+  })
+
+  it('should refuse an upload whose reservation was removed while its file was stored, and keep no file', async () => {
+    const files = diskStorage(handle.dataDir)
+    // the recovery of another instance takes the reservation for a stopped one's meanwhile
+    const storage: FileStorage = { ...files, put: async (key, body, type) => {
+      await handle.db.deleteFrom('uploads').where('key', '=', key).execute()
+      await files.put(key, body, type)
+    } }
+    const { id } = await handle.db.insertInto('users').values({ username: 'slow', created_at: 1 }).returning('id').executeTakeFirstOrThrow()
+    const token = await startSession(handle.db, id)
+    const app = Fastify()
+    await app.register(uploadRoutes, { db: handle.db, storage, serviceAddress: () => 'http://localhost', dataDir: handle.dataDir, limitBytes: LIMIT, allowance: { quotaBytes: LIMIT * 10 } })
+    try {
+      expect(await upload(app, PNG, token)).toEqual({ err: 1, msg: '上传失败', data: { path: '' } })
+      expect(filesIn(join(handle.dataDir, 'uploads'))).toEqual([])
+      expect(await handle.db.selectFrom('uploads').select('key').execute()).toEqual([])
+    } finally {
+      await app.close()
+    }
   })
 })
 

@@ -13,8 +13,8 @@ import type { Database } from '../db/schema'
 import type { ServiceAddress } from '../http/serviceAddress'
 import { bearerTokenOf, publicUrlFor } from '../protocol/router'
 import type { FileStorage } from '../storage'
-import { PART_SUFFIX, removeStalePartFiles } from '../storage/partFiles'
-import { releaseUpload, reserveUpload, uploadRefusalBeforehand, type UploadAllowance } from './allowance'
+import { PART_SUFFIX } from '../storage/partFiles'
+import { confirmUpload, releaseUpload, reserveUpload, uploadRefusalBeforehand, type UploadAllowance } from './allowance'
 import { contentRefusal, WRONG_TYPE_TEXT } from './content'
 import { isPictureType } from './images'
 
@@ -26,9 +26,7 @@ export const DEFAULT_UPLOAD_LIMIT_BYTES = 100 * 1024 * 1024
  */
 export const PICTURE_LIMIT_BYTES = 10 * 1024 * 1024
 /** Uploads are spooled in this folder of DATA_DIR until they are checked. */
-const SPOOL_FOLDER = 'upload-spool'
-/** No upload takes this long: older partial files were left by a process that stopped. */
-const STALE_PARTIAL_MS = 60 * 60 * 1000
+export const SPOOL_FOLDER = 'upload-spool'
 
 /** Stored extension by detected type: pictures, videos and PDF only. */
 const EXTENSIONS: Readonly<Record<string, string>> = {
@@ -103,6 +101,10 @@ async function storeFile(stream: Readable & { truncated?: boolean }, context: St
       await releaseUpload(db, key)
       throw error
     }
+    if (!(await confirmUpload(db, key))) {
+      await storage.delete(key)
+      throw Object.assign(new Error('upload reservation removed while the file was stored'), { code: 'UPLOAD_RESERVATION_GONE' })
+    }
     return { key }
   } finally {
     await rm(partial, { force: true })
@@ -127,8 +129,6 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
   const { db, storage, serviceAddress, dataDir, limitBytes, allowance } = options
   const spoolDir = join(dataDir, SPOOL_FOLDER)
   await mkdir(spoolDir, { recursive: true })
-  await removeStalePartFiles(spoolDir, STALE_PARTIAL_MS)
-  await storage.removeStalePartials(STALE_PARTIAL_MS)
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: limitBytes, files: 1, fields: 4, fieldSize: 1024 },

@@ -14,6 +14,7 @@ import * as uploadUses from './012-upload-uses'
 import * as signUps from './013-sign-ups'
 import * as oneOpenChat from './014-one-open-chat'
 import * as chatSequence from './015-chat-sequence'
+import * as pendingWritesAndLeases from './016-pending-writes-and-leases'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '013-sign-ups': signUps,
   '014-one-open-chat': oneOpenChat,
   '015-chat-sequence': chatSequence,
+  '016-pending-writes-and-leases': pendingWritesAndLeases,
 }
 
 export const migrationProvider: MigrationProvider = {
