@@ -1,13 +1,17 @@
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiKfSessionsInbox, ApiKfSessionsRead, ApiKfStaffReg, ApiUserPwdLogin,
   ApiUserPwdReg,
 } from '../../../src/api/endpoints'
 import { KfMessagesTypeEnum } from '../../../src/gen/tables/kf_messages_pb'
+import { KfSessionsStatusEnum } from '../../../src/gen/tables/kf_sessions_pb'
 import type { Endpoint } from '../../../src/api/endpoint'
 import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
 import { registerAccount, signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
+import { DATABASE_FILE } from '../db/database'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
 
 describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
@@ -159,6 +163,21 @@ describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {
     expect((await send('not a name')).msg).toBe('参数错误')
     // another chat is another set of names
     expect((await call(ApiKfMessagesSend, { sessionId: demoSession, content: '在吗', type: 1, clientId: 'b-2' }, demo)).errno).toBe(0)
+  })
+
+  // The upkeep closes idle chats in the database; the service's own SQLite file is reachable from here.
+  it.runIf(database.kind === 'sqlite')('should start a new chat with a user\'s message to a chat closed while idle, and refuse staff there', async () => {
+    const user = await registerAccount(server.app, 'kf_idle')
+    const closed = await openSession(user)
+    const file = new BetterSqlite3(join(server.dataDir, DATABASE_FILE))
+    file.prepare('UPDATE kf_sessions SET status = ? WHERE id = ?').run(KfSessionsStatusEnum.CLOSED, closed)
+    file.close()
+
+    expect(await call(ApiKfMessagesSend, { sessionId: closed, content: '客服在吗', type: 1 }, staff)).toMatchObject({ msg: '会话已结束' })
+    const sent = (await call(ApiKfMessagesSend, { sessionId: closed, content: '又来了', type: 1 }, user)).reply
+    expect(sent?.sessionId).not.toBe(closed)
+    expect(sent?.sessionId).toBe(await openSession(user))
+    expect((await messages(sent?.sessionId ?? 0, user)).map((m) => m.content)).toEqual(['又来了'])
   })
 
   it('should list open sessions by newest activity with unread counts, until staff read or answer', async () => {

@@ -14,7 +14,6 @@ import { CHAT_TIME_GAP_SECONDS, chatTimeText } from '../desk/timeText'
 
 const SESSION_COLUMNS = ['id', 'user_id as userId', 'status', 'create_time as createTime'] as const
 
-
 interface ChatSession {
   id: number
   userId: number
@@ -99,6 +98,26 @@ async function sentRecord(ctx: RequestContext, sessionId: number, seq: number) {
   return messageRecord(ctx, row, previous, nowSeconds())
 }
 
+/** The user's one open chat, made if there is none; the database's index settles two made at once. */
+async function openChatOf(ctx: RequestContext, userId: number) {
+  const openSession = () => ctx.db.selectFrom('kf_sessions').select(SESSION_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('status', '=', KfSessionsStatusEnum.OPEN)
+    .executeTakeFirst()
+  const open = await openSession()
+  if (open) return open
+  try {
+    return await ctx.db.insertInto('kf_sessions')
+      .values({ user_id: userId, status: KfSessionsStatusEnum.OPEN, create_time: nowSeconds() })
+      .returning(SESSION_COLUMNS)
+      .executeTakeFirstOrThrow()
+  } catch (error) {
+    const made = isUniqueViolation(error) ? await openSession() : undefined
+    if (!made) throw error
+    return made
+  }
+}
+
 async function sendMessage(ctx: RequestContext, party: { session: ChatSession; callerId: number; asStaff: boolean }, req: { content: string; type: KfMessagesTypeEnum; clientId: string }) {
   if (req.content.trim() === '') throw new ServiceError('请输入内容')
   // Only text: pictures and files would need their own checks of what they point at.
@@ -148,23 +167,7 @@ export const kfHandlers: Handlers = {
   // A user keeps one open chat, so the conversation is still there the next time. Two requests at
   // once may both find none: the index lets one of them make it, and the other gets that one.
   async ApiKfSessionsCreate(req, ctx) {
-    const userId = await actingUser(ctx, req.userId)
-    const openSession = () => ctx.db.selectFrom('kf_sessions').select(SESSION_COLUMNS)
-      .where('user_id', '=', userId)
-      .where('status', '=', KfSessionsStatusEnum.OPEN)
-      .executeTakeFirst()
-    const open = await openSession()
-    if (open) return open
-    try {
-      return await ctx.db.insertInto('kf_sessions')
-        .values({ user_id: userId, status: KfSessionsStatusEnum.OPEN, create_time: nowSeconds() })
-        .returning(SESSION_COLUMNS)
-        .executeTakeFirstOrThrow()
-    } catch (error) {
-      const made = isUniqueViolation(error) ? await openSession() : undefined
-      if (!made) throw error
-      return made
-    }
+    return openChatOf(ctx, await actingUser(ctx, req.userId))
   },
 
   // Newest first. One row more than the page is read: the message before the page's oldest decides
@@ -190,7 +193,13 @@ export const kfHandlers: Handlers = {
 
   // The sender is the signed-in account: the session's user, or staff answering it.
   async ApiKfMessagesSend(req, ctx) {
-    return sendMessage(ctx, await chatParty(ctx, req.sessionId, req.userId), req)
+    const party = await chatParty(ctx, req.sessionId, req.userId)
+    // A chat closed while idle: the user's next message starts a new one, which the reply names.
+    if (!party.asStaff && party.session.status !== KfSessionsStatusEnum.OPEN) {
+      const open = await openChatOf(ctx, party.callerId)
+      return sendMessage(ctx, { ...party, session: { id: open.id, userId: party.callerId, status: open.status } }, req)
+    }
+    return sendMessage(ctx, party, req)
   },
 
   async ApiKfMessagesStaffSend(req, ctx) {
