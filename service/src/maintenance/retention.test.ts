@@ -44,8 +44,10 @@ describe.each(TEST_DATABASES)('retention on $name', (database) => {
   }
   const chat = async (createdAgo: number, lastMessageAgo?: number) => {
     const seconds = (ago: number) => Math.floor((time - ago) / 1000)
+    // a user of its own: a user has one open chat at most
+    const user = await db.insertInto('users').values({ username: `chatter${++names}`, created_at: 1 }).returning('id').executeTakeFirstOrThrow()
     const { id } = await db.insertInto('kf_sessions')
-      .values({ user_id: userId, status: KfSessionsStatusEnum.OPEN, create_time: seconds(createdAgo), last_time: lastMessageAgo === undefined ? 0 : seconds(lastMessageAgo) })
+      .values({ user_id: user.id, status: KfSessionsStatusEnum.OPEN, create_time: seconds(createdAgo), last_time: lastMessageAgo === undefined ? 0 : seconds(lastMessageAgo) })
       .returning('id').executeTakeFirstOrThrow()
     return async () => (await db.selectFrom('kf_sessions').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status === KfSessionsStatusEnum.OPEN
   }
