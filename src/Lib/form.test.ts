@@ -61,7 +61,7 @@ describe('checkArr', () => {
     expect(checkArr(value, [row])).toBe(passes)
     if (passes) expect(showToast).not.toHaveBeenCalled()
     else expect(showToast).toHaveBeenCalledExactlyOnceWith(row[1])
-    if (logged) expect(log).toHaveBeenCalledExactlyOnceWith('error', 'at Lib/form:95', logged)
+    if (logged) expect(log).toHaveBeenCalledExactlyOnceWith('error', 'at Lib/form', logged)
     else expect(log).not.toHaveBeenCalled()
   })
 

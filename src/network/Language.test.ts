@@ -130,7 +130,7 @@ describe('Language.get', () => {
     ['请登录', 'use_time'],
   ])('should fail with "配置不存在" for %j in %j and log the column and key', (key, language) => {
     expect(() => Language.get(key, language)).toThrow('配置不存在')
-    expect(log).toHaveBeenCalledWith('log', 'at network/Language:23', language || 'zh', key)
+    expect(log).toHaveBeenCalledWith('log', 'at network/Language', language || 'zh', key)
   })
 })
 
