@@ -61,10 +61,6 @@ export function isHttpUrl(value: unknown): boolean {
   return matches(/^(http|https):\/\/[^\s]+$/, value)
 }
 
-export function isString(value: unknown): boolean {
-  return isEmpty(value) || typeof value === 'string'
-}
-
 function isBankNo(value: unknown): boolean {
   return isEmpty(value) || BankNo.check(String(value))
 }
