@@ -22,6 +22,17 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
+/** A query whose replies the test finishes one by one, in the order they were asked for. */
+function deferredPages() {
+  const replies: ReturnType<typeof deferred<Row[]>>[] = []
+  const query = vi.fn((_page: number, _size: number) => {
+    const reply = deferred<Row[]>()
+    replies.push(reply)
+    return reply.promise
+  })
+  return { replies, query }
+}
+
 /** happy-dom lays nothing out: an observed element is reported (on screen unless told otherwise) a moment after it is observed. */
 const endReport = { onScreen: true }
 class EndOnScreen {
@@ -172,12 +183,7 @@ describe('paged-list', () => {
   })
 
   it('should start again at page 1 on reload and drop the reply of the older request', async () => {
-    const replies: ReturnType<typeof deferred<Row[]>>[] = []
-    const query = vi.fn((_page: number, _size: number) => {
-      const reply = deferred<Row[]>()
-      replies.push(reply)
-      return reply.promise
-    })
+    const { replies, query } = deferredPages()
     const wrapper = mountList(query)
     await settle()
     replies[0]!.resolve(rowsOf(1, 3))
@@ -198,12 +204,7 @@ describe('paged-list', () => {
   })
 
   it('should hold the pull head from the release until the page 1 it asked for is in', async () => {
-    const replies: ReturnType<typeof deferred<Row[]>>[] = []
-    const query = vi.fn((_page: number, _size: number) => {
-      const reply = deferred<Row[]>()
-      replies.push(reply)
-      return reply.promise
-    })
+    const { replies, query } = deferredPages()
     const wrapper = mountList(query)
     replies[0]!.resolve(rowsOf(1, 1))
     await settle()
