@@ -1,7 +1,6 @@
 // The service's settings, read once from the environment and checked before anything starts.
-import { join, resolve } from 'node:path'
-import { DATABASE_FILE } from './db/database'
-import type { DatabaseSettings } from './db/connect'
+import { resolve } from 'node:path'
+import { sqliteIn, type DatabaseSettings } from './db/connect'
 import { DEFAULT_APP_IOS_URL, type AppDownloadSettings } from './downloads'
 import type { StorageSettings } from './storage'
 import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './http/timeouts'
@@ -77,7 +76,7 @@ export function logLevelSetting(env: Env): LogLevel {
 
 export function databaseSettings(env: Env, dataDir: string): DatabaseSettings {
   const url = env.DATABASE_URL
-  if (!url) return { kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }
+  if (!url) return sqliteIn(dataDir)
   if (!/^postgres(ql)?:\/\//.test(url)) throw new StartupError('DATABASE_URL must be a postgres:// address')
   return { kind: 'postgres', url, poolMax: positiveInteger(env, 'DATABASE_POOL_MAX', DEFAULT_POOL_MAX) }
 }

@@ -43,6 +43,11 @@ export function seedsFor({ demoAccounts }: { demoAccounts: boolean }): Seed[] {
 
 const ASSET_NAME = /^[\w-]+\.\w+$/
 
+/** Fills a new database with `list`, its files going to `files`: what the start-up runs on an empty database. */
+export function seeding(files: SeedFiles, list: readonly Seed[]): (db: Kysely<Database>) => Promise<void> {
+  return (db) => runSeeds(db, files, list)
+}
+
 /** Fills a new database; the caller runs it inside the transaction that created the schema. */
 export async function runSeeds(db: Kysely<Database>, files: SeedFiles, list: readonly Seed[] = seeds): Promise<void> {
   const ctx: SeedContext = {

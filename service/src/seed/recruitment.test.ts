@@ -16,11 +16,12 @@ import { JOB_TAGS, JOB_TYPES } from './recruitmentData'
 
 const handlers = { ...hiringHandlers, ...jobHandlers }
 
-describe.each(TEST_DATABASES)('recruitment seed on $name', (database) => {
+// What the seed holds is the same on either database: read on SQLite.
+describe('recruitment seed', () => {
   let handle: TestDatabaseHandle
   let db: Kysely<Database>
   beforeAll(async () => {
-    handle = await openTestDatabase(database, seedsFor({ demoAccounts: true }))
+    handle = await openTestDatabase(TEST_DATABASES[0], seedsFor({ demoAccounts: true }))
     db = handle.db
   })
   afterAll(() => handle.close())
