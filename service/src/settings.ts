@@ -6,6 +6,7 @@ import type { StorageSettings } from './storage'
 import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './http/timeouts'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { DEFAULT_SIGNUP_HOURLY_CAP } from './auth/signUpLimits'
+import { LOG_LEVELS, type LogLevel } from './logger'
 import { StartupError } from './startupError'
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
 
@@ -49,8 +50,6 @@ type Env = Readonly<Record<string, string | undefined>>
 
 const DEFAULT_POOL_MAX = 10
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
-export type LogLevel = (typeof LOG_LEVELS)[number]
 
 function positiveInteger(env: Env, name: string, fallback: number): number {
   const text = env[name]

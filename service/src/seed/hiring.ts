@@ -6,7 +6,7 @@ import { insertJob, replaceResumeRegions } from '../hiring/jobs'
 import { DISLIKE_JOB, DISLIKE_RESUME } from '../hiring/marks'
 import { now } from '../time'
 import { bannerPicture, headPicture } from './pictures'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 
 const HOUR = 60 * 60 * 1000
 

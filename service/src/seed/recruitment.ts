@@ -14,7 +14,7 @@ import { parseDay } from '../recruitment/applications'
 import { chinaDate, now, nowSeconds } from '../time'
 import { seedPassword } from './accounts'
 import { headPicture, inkOf } from './pictures'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import {
   CLINIC_SLOGANS, CLINIC_WELFARE, JOB_LEVELS, JOB_TAGS, JOB_TYPES, LEVEL_ASKS, SALARIES_BY_LEVEL, SEED_CITIES, SEED_CLINICS,
   STREETS, TYPE_DUTIES, TYPE_TAGS, WELFARE_TAGS,

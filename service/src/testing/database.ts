@@ -7,7 +7,8 @@ import { afterAll } from 'vitest'
 import { connectDatabase, DATABASE_FILE, newPglite, type DatabaseSettings } from '../db/connect'
 import { migrateAndSeed } from '../db/database'
 import type { Database } from '../db/schema'
-import { seeding, type Seed } from '../seed'
+import { seeding } from '../seed'
+import type { Seed } from '../seed/context'
 import { diskStorage } from '../storage/disk'
 
 /** The databases every service suite runs on: SQLite as shipped, and PostgreSQL in-process. */
