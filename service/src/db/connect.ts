@@ -2,7 +2,7 @@
 // default), PostgreSQL through `pg`, or PostgreSQL in-process through PGlite (tests).
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { PGlite } from '@electric-sql/pglite'
+import { PGlite, type PGliteOptions } from '@electric-sql/pglite'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PGliteDialect, PostgresDialect, sql, type Dialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
@@ -93,8 +93,8 @@ function postgresPool(settings: { url: string; poolMax: number }): pg.Pool {
 }
 
 /** An in-process PostgreSQL that reads counts and ids as numbers, as the other databases do. */
-export function newPglite(): PGlite {
-  return new PGlite({ parsers: { [INT8]: asNumber, [NUMERIC]: asNumber } })
+export function newPglite(options: Omit<PGliteOptions, 'parsers'> = {}): PGlite {
+  return new PGlite({ ...options, parsers: { [INT8]: asNumber, [NUMERIC]: asNumber } })
 }
 
 /** The dialect of the settings, and the pool it draws on for PostgreSQL. */

@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { PGlite } from '@electric-sql/pglite'
 import type { Kysely } from 'kysely'
-import { afterAll } from 'vitest'
+import { afterAll, inject } from 'vitest'
 import { connectDatabase, DATABASE_FILE, newPglite, type DatabaseSettings } from '../db/connect'
 import { migrateAndSeed } from '../db/database'
 import type { Database } from '../db/schema'
@@ -19,8 +19,8 @@ export const TEST_DATABASES = [
 
 export type TestDatabase = (typeof TEST_DATABASES)[number]
 
-// Starting an in-process PostgreSQL takes seconds, emptying one milliseconds: a test file starts one
-// and lends it to one database at a time. Closing a borrowed database empties it (the schema goes, as
+// Starting an in-process PostgreSQL takes seconds, emptying one milliseconds: a test file starts one,
+// from the files of a new one that the run made once, and lends it to one database at a time. Closing a borrowed database empties it (the schema goes, as
 // on a new instance) and hands it back; a database opened while it is lent gets an instance of its own.
 let shared: PGlite | undefined
 let lent = false
@@ -32,7 +32,7 @@ async function emptied(instance: PGlite): Promise<void> {
 function borrowPglite(): PGlite | undefined {
   if (lent) return undefined
   lent = true
-  shared ??= newPglite()
+  shared ??= newPglite({ loadDataDir: new Blob([readFileSync(inject('newPgliteDataDir'))]) })
   const instance = shared
   return new Proxy(instance, {
     get(target, name) {
