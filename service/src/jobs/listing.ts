@@ -47,12 +47,13 @@ function viewCount(eb: JobsBuilder) {
   return eb.selectFrom('jobs_user_see as s').select(eb.fn.countAll<number>().as('views')).whereRef('s.job_id', '=', 'j.id')
 }
 
-interface Viewer {
+/** What the viewer did with the jobs: bookmarked them, applied to them. */
+interface ViewerMarks {
   collected: Set<number>
   applied: Set<number>
 }
 
-async function viewerOf(db: Kysely<Database>, userId: number, jobIds: number[]): Promise<Viewer> {
+async function viewerMarks(db: Kysely<Database>, userId: number, jobIds: number[]): Promise<ViewerMarks> {
   if (userId === 0 || jobIds.length === 0) return { collected: new Set(), applied: new Set() }
   const [collected, applied] = await Promise.all([
     markedIds(db, 'bookmark', 'job', userId).where('m.target_id', 'in', jobIds).execute(),
@@ -83,7 +84,7 @@ export type JobItem = MessageInitShape<typeof JobsItemSchema>
 /** The job records of `rows`, in their order, as `userId` sees them. */
 export async function jobItems(db: Kysely<Database>, publicUrl: (path: string) => string, rows: readonly ListedJob[], userId: number): Promise<JobItem[]> {
   const ids = rows.map((row) => row.id)
-  const [tags, viewer] = await Promise.all([tagsOf(db, ids), viewerOf(db, userId, ids)])
+  const [tags, viewer] = await Promise.all([tagsOf(db, ids), viewerMarks(db, userId, ids)])
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
