@@ -19,27 +19,33 @@ export const TEST_DATABASES = [
 
 export type TestDatabase = (typeof TEST_DATABASES)[number]
 
-// Starting an in-process PostgreSQL takes seconds, emptying one milliseconds: a test file starts one,
-// from the files of a new one that the run made once, and lends it to one database at a time. Closing a borrowed database empties it (the schema goes, as
-// on a new instance) and hands it back; a database opened while it is lent gets an instance of its own.
-let shared: PGlite | undefined
-let lent = false
+// Starting an in-process PostgreSQL takes seconds, emptying one milliseconds: a test file starts its
+// instances from the files of a new one that the run made once, lends each to one database at a time,
+// and closes them only when all its tests are done. Closing a borrowed database empties its instance
+// (the schema goes, as on a new one) and hands it back.
+const instances: PGlite[] = []
+const free: PGlite[] = []
 
 async function emptied(instance: PGlite): Promise<void> {
   await instance.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;')
 }
 
-function borrowPglite(): PGlite | undefined {
-  if (lent) return undefined
-  lent = true
-  shared ??= newPglite({ loadDataDir: new Blob([readFileSync(inject('newPgliteDataDir'))]) })
-  const instance = shared
+function borrowPglite(): PGlite {
+  let instance = free.pop()
+  if (!instance) {
+    instance = newPglite({ loadDataDir: new Blob([readFileSync(inject('newPgliteDataDir'))]) })
+    instances.push(instance)
+  }
+  let returned = false
   return new Proxy(instance, {
     get(target, name) {
+      if (name === 'closed') return returned
       if (name === 'close') {
         return async () => {
+          if (returned) return
+          returned = true
           await emptied(target)
-          lent = false
+          free.push(target)
         }
       }
       const value: unknown = Reflect.get(target, name, target)
@@ -49,8 +55,8 @@ function borrowPglite(): PGlite | undefined {
 }
 
 afterAll(async () => {
-  await shared?.close()
-  shared = undefined
+  for (const instance of instances.splice(0)) await instance.close()
+  free.length = 0
 })
 
 export function testDatabaseSettings(database: TestDatabase, dataDir: string): DatabaseSettings {
