@@ -78,7 +78,7 @@ export default defineConfig({
       },
       {
         // A new database on in-process PostgreSQL, migrated and seeded, takes seconds on a busy machine.
-        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000 },
+        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'], globalSetup: ['service/src/testing/pgliteSetup.ts'], testTimeout: 30_000, hookTimeout: 60_000 },
       },
       {
         test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] },

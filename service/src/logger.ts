@@ -1,5 +1,8 @@
 import type { FastifyServerOptions } from 'fastify'
-import type { LogLevel } from './settings'
+
+/** pino's levels, most severe first. */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 /** Readable lines on a terminal; one JSON object a line for anything that collects the log. */
 export function serviceLogger(level: LogLevel, stdoutIsTerminal = Boolean(process.stdout.isTTY)): FastifyServerOptions['logger'] {

@@ -5,15 +5,16 @@ import { listenFailure, StartupError } from './startupError'
 
 async function main(): Promise<void> {
   const settings = readSettings()
-  const app = await buildServer({ ...settings, logger: serviceLogger(settings.logLevel) })
+  const { port, host, logLevel, ...options } = settings
+  const app = await buildServer({ ...options, logger: serviceLogger(logLevel) })
   const database = settings.database.kind === 'sqlite' ? settings.database.file : 'PostgreSQL'
   try {
     // Warmed up before it listens: its first clients find the statements prepared.
     await app.ready()
     await app.warmedUp
     await app.listen({
-      port: settings.port,
-      host: settings.host,
+      port,
+      host,
       // Fastify's own "Server listening" line, through the log like every other line.
       listenTextResolver: (address) => `Molvik service listening on ${address} (data: ${settings.dataDir}, database: ${database}, files: ${settings.storage.kind})`,
     })

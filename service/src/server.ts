@@ -4,9 +4,9 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { sql } from 'kysely'
-import { poolUse, type DatabaseSettings } from './db/connect'
-import { DATABASE_FILE, openDatabase } from './db/database'
-import { appDownloadLinks, DEFAULT_APP_IOS_URL, downloadMetaTags, downloadRoutes, type AppDownloadSettings } from './downloads'
+import { poolUse, sqliteIn } from './db/connect'
+import { openDatabase } from './db/database'
+import { appDownloadLinks, DEFAULT_APP_IOS_URL, downloadMetaTags, downloadRoutes } from './downloads'
 import { healthRoutes } from './health'
 import { LOAD_LIMITS, shedLoad, type LoadLimits } from './http/loadShedding'
 import { requestIdOptions, sendRequestIds } from './http/requestId'
@@ -24,62 +24,37 @@ import { registerEndpoints } from './protocol/router'
 import { startMaintenance, type Maintenance } from './maintenance'
 import { RequestLineLog } from './requestLog'
 import { handlers as allHandlers } from './routes'
-import { seedsFor } from './seed'
+import { seeding, seedsFor } from './seed'
 import type { Handlers } from './protocol/types'
-import { DEFAULT_SHOP_IMAGE_HOSTS, NATIVE_SHELL_ORIGINS } from './settings'
+import { DEFAULT_SHOP_IMAGE_HOSTS, NATIVE_SHELL_ORIGINS, type ServiceSettings } from './settings'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { DEFAULT_SIGNUP_HOURLY_CAP } from './auth/signUpLimits'
 import { StartupError } from './startupError'
 import { warmUpWhenReady } from './warmUp'
 import { createStorage, type StorageSettings } from './storage'
-import { fileRoutes } from './storage/routes'
+import { fileRoutes } from './routes/files'
 import { invoicePictureRoutes } from './desk/invoicePictureRoute'
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
 import { DEFAULT_UPLOAD_LIMIT_BYTES, UPLOAD_PATH, uploadRoutes } from './upload/upload'
 
-export interface ServerOptions {
-  /** this instance's folder: the SMS outbox, and the SQLite database and disk storage by default */
-  dataDir: string
-  /** SQLite in dataDir unless set */
-  database?: DatabaseSettings
-  /** disk storage in dataDir unless set */
-  storage?: StorageSettings
-  /** the built web app, served at / when it holds an index.html */
-  distDir?: string
+/** Where the instance listens and how much it logs are for the caller, which listens and makes the logger. */
+type ListenerSettings = 'port' | 'host' | 'logLevel'
+
+/**
+ * The service's settings (its DATA_DIR required, the others at their defaults unless given), and what
+ * tests narrow or tighten.
+ */
+export interface ServerOptions extends Pick<ServiceSettings, 'dataDir'>, Partial<Omit<ServiceSettings, ListenerSettings | 'dataDir'>> {
   /** Fastify's logger: on, off, or pino options such as a stream */
   logger?: FastifyServerOptions['logger']
-  /** which reverse proxies' X-Forwarded-* headers count (Fastify's `trustProxy`); none by default */
-  trustProxy?: boolean | string
-  /** the address clients reach the service at, for the addresses in replies; the connection's own unless set */
-  publicUrl?: string
   /** largest accepted upload; 100 MB unless a test needs a small one */
   uploadLimitBytes?: number
-  /** bytes each user may have stored at most; 2 GB unless set */
-  uploadQuotaBytes?: number
   /** the endpoints to serve; all areas unless a test narrows them */
   handlers?: Handlers
-  /** codes the whole service sends in an hour at most; 500 unless set */
-  smsHourlyCap?: number
-  /** accounts the whole service makes in an hour at most; 500 unless set */
-  signUpHourlyCap?: number
-  /** demo mode: a new database gets the demo accounts (published password), SMS codes go to the outbox; on unless set */
-  seedDemoAccounts?: boolean
-  /** whether the log names SMS codes (never in production); on unless set */
-  smsCodesInLog?: boolean
-  /** origins besides the service's own that may call it; the native shells' unless set */
-  corsOrigins?: readonly string[]
-  /** https origins of the shops whose pictures the app shows */
-  shopImageHosts?: readonly string[]
   /** how long slow or silent clients may hold a connection; short ones in tests */
   timeouts?: Partial<ConnectionTimeouts>
-  /** connections one client address (not a trusted proxy) may hold open at once; 100 unless set */
-  connectionsPerAddress?: number
-  /** the download page's links; the service's own Android package and the App Store unless set */
-  appDownloads?: AppDownloadSettings
   /** past what the instance refuses new requests with 503; tight ones in tests */
   loadLimits?: Partial<LoadLimits>
-  /** the bearer token of GET /metrics; no metrics route unless set */
-  metricsToken?: string
 }
 
 /** Where clients fetch uploads from when it is not this service. */
@@ -110,8 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await storage.close()
     throw new StartupError((error as Error).message)
   })
-  const databaseSettings = options.database ?? { kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }
-  const db = await openDatabase(databaseSettings, storage, seedsFor({ demoAccounts: seedDemoAccounts })).catch(async (error: unknown) => {
+  const db = await openDatabase(options.database ?? sqliteIn(dataDir), seeding(storage, seedsFor({ demoAccounts: seedDemoAccounts }))).catch(async (error: unknown) => {
     await storage.close()
     throw error
   })

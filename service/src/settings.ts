@@ -1,12 +1,12 @@
 // The service's settings, read once from the environment and checked before anything starts.
-import { join, resolve } from 'node:path'
-import { DATABASE_FILE } from './db/database'
-import type { DatabaseSettings } from './db/connect'
+import { resolve } from 'node:path'
+import { sqliteIn, type DatabaseSettings } from './db/connect'
 import { DEFAULT_APP_IOS_URL, type AppDownloadSettings } from './downloads'
 import type { StorageSettings } from './storage'
 import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './http/timeouts'
 import { DEFAULT_SMS_HOURLY_CAP } from './sms/codes'
 import { DEFAULT_SIGNUP_HOURLY_CAP } from './auth/signUpLimits'
+import { LOG_LEVELS, type LogLevel } from './logger'
 import { StartupError } from './startupError'
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './upload/allowance'
 
@@ -50,8 +50,6 @@ type Env = Readonly<Record<string, string | undefined>>
 
 const DEFAULT_POOL_MAX = 10
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
-export type LogLevel = (typeof LOG_LEVELS)[number]
 
 function positiveInteger(env: Env, name: string, fallback: number): number {
   const text = env[name]
@@ -77,7 +75,7 @@ export function logLevelSetting(env: Env): LogLevel {
 
 export function databaseSettings(env: Env, dataDir: string): DatabaseSettings {
   const url = env.DATABASE_URL
-  if (!url) return { kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }
+  if (!url) return sqliteIn(dataDir)
   if (!/^postgres(ql)?:\/\//.test(url)) throw new StartupError('DATABASE_URL must be a postgres:// address')
   return { kind: 'postgres', url, poolMax: positiveInteger(env, 'DATABASE_POOL_MAX', DEFAULT_POOL_MAX) }
 }

@@ -1,8 +1,8 @@
 // Opens the one query layer over the database the settings choose: SQLite in DATA_DIR (the embedded
 // default), PostgreSQL through `pg`, or PostgreSQL in-process through PGlite (tests).
 import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { PGlite } from '@electric-sql/pglite'
+import { dirname, join } from 'node:path'
+import { PGlite, type PGliteOptions } from '@electric-sql/pglite'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PGliteDialect, PostgresDialect, sql, type Dialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
@@ -13,7 +13,16 @@ import type { Database } from './schema'
 export type DatabaseSettings =
   | { kind: 'sqlite'; file: string }
   | { kind: 'postgres'; url: string; poolMax: number }
-  | { kind: 'pglite' }
+  /** `instance`: one to use, which closing the connection closes; a new one unless given */
+  | { kind: 'pglite'; instance?: PGlite }
+
+/** The SQLite database's file in DATA_DIR. */
+export const DATABASE_FILE = 'molvik.sqlite'
+
+/** The embedded default: SQLite in DATA_DIR. */
+export function sqliteIn(dataDir: string): DatabaseSettings {
+  return { kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }
+}
 
 const CONNECT_TIMEOUT_MS = 5000
 // Ids, counts and sums reach the handlers as numbers on both databases, as they do from SQLite.
@@ -83,6 +92,11 @@ function postgresPool(settings: { url: string; poolMax: number }): pg.Pool {
   })
 }
 
+/** An in-process PostgreSQL that reads counts and ids as numbers, as the other databases do. */
+export function newPglite(options: Omit<PGliteOptions, 'parsers'> = {}): PGlite {
+  return new PGlite({ ...options, parsers: { [INT8]: asNumber, [NUMERIC]: asNumber } })
+}
+
 /** The dialect of the settings, and the pool it draws on for PostgreSQL. */
 function dialectFor(settings: DatabaseSettings): { dialect: Dialect; pool?: pg.Pool } {
   switch (settings.kind) {
@@ -100,8 +114,10 @@ function dialectFor(settings: DatabaseSettings): { dialect: Dialect; pool?: pg.P
       const pool = postgresPool(settings)
       return { dialect: new PostgresDialect({ pool }), pool }
     }
-    case 'pglite':
-      return { dialect: new PGliteDialect({ pglite: () => new PGlite({ parsers: { [INT8]: asNumber, [NUMERIC]: asNumber } }) }) }
+    case 'pglite': {
+      const { instance } = settings
+      return { dialect: new PGliteDialect({ pglite: () => instance ?? newPglite() }) }
+    }
   }
 }
 

@@ -5,12 +5,13 @@ import BetterSqlite3 from 'better-sqlite3'
 import { sql, type Kysely } from 'kysely'
 import { Migrator } from 'kysely/migration'
 import { afterEach, describe, expect, it } from 'vitest'
-import { seeds, type Seed } from '../seed'
+import { seeding, seeds } from '../seed'
+import type { Seed } from '../seed/context'
 import { diskStorage } from '../storage/disk'
 import { openTestDatabase, TEST_DATABASES, testDatabaseSettings } from '../testing/database'
-import { connectDatabase } from './connect'
+import { connectDatabase, DATABASE_FILE } from './connect'
 import { migrationProvider } from './migrations'
-import { DATABASE_FILE, migrateAndSeed, openDatabase } from './database'
+import { migrateAndSeed, openDatabase } from './database'
 import { isUniqueViolation } from './dialect'
 import { LEGACY_SCHEMA_SQL } from '../testing/legacy-schema'
 import type { Database } from './schema'
@@ -39,7 +40,7 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
     try {
       expect(await count(db, 'products')).toBeGreaterThan(0)
       await db.deleteFrom('banners').execute()
-      expect(await migrateAndSeed(db, diskStorage(dataDir))).toEqual([])
+      expect(await migrateAndSeed(db, seeding(diskStorage(dataDir), seeds))).toEqual([])
       expect(await count(db, 'banners')).toBe(0)
       expect(await migrationNames(db)).toEqual(ALL_MIGRATIONS)
     } finally {
@@ -54,7 +55,7 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('009-service-desk')
       if (error) throw error
       await db.insertInto('citys').values([{ id: 500100, name: '重庆市', pid: 500000, letter: 'C' }, { id: 350200, name: '厦门市', pid: 350000, letter: 'X' }]).execute()
-      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(['010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence', '016-pending-writes-and-leases', '017-messages'])
+      expect(await migrateAndSeed(db)).toEqual(['010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence', '016-pending-writes-and-leases', '017-messages'])
       expect(await db.selectFrom('citys').select(['name', 'pinyin', 'initials']).orderBy('id').execute()).toEqual([
         { name: '厦门市', pinyin: 'xiamenshi', initials: 'xms' },
         { name: '重庆市', pinyin: 'chongqingshi', initials: 'cqs' },
@@ -78,7 +79,7 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       await db.insertInto('wx_services').values({ user_id: userId, type: 1, area: 440100, name: 'n', phone: 'p', pics: JSON.stringify([{ type: 'video', path: file('4', 'mp4') }, { type: 'image', path: '/static/seed/a.svg' }]), created_at: 1 }).execute()
       await db.insertInto('feedback').values({ user_id: userId, pics: 'not a list', created_at: 1 }).execute()
 
-      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toContain('012-upload-uses')
+      expect(await migrateAndSeed(db)).toContain('012-upload-uses')
       const uploads = await db.selectFrom('uploads').select(['key', 'user_id', 'bytes', 'kind', 'use']).orderBy('key').execute()
       expect(uploads).toEqual([
         { key: file('1').slice(1), user_id: userId, bytes: 10, kind: 'picture', use: 'head' },
@@ -121,7 +122,7 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       await db.updateTable('kf_sessions').set({ last_message_id: third, last_time: 10, staff_read_id: third }).where('id', '=', older).execute()
       await db.updateTable('kf_sessions').set({ last_message_id: fourth, last_time: 10 }).where('id', '=', newer).execute()
 
-      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(expect.arrayContaining(['014-one-open-chat', '015-chat-sequence']))
+      expect(await migrateAndSeed(db)).toEqual(expect.arrayContaining(['014-one-open-chat', '015-chat-sequence']))
       const chats = await db.selectFrom('kf_sessions').select(['id', 'status', 'last_message_id', 'staff_read_id', 'last_seq']).where('user_id', '=', userId).orderBy('id').execute()
       expect(chats).toEqual([
         // what the newer chat held is unread: staff see it again
@@ -153,11 +154,11 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
         await trx.insertInto('specialities').values({ id: 1, name: '牙体牙髓' }).execute()
         throw new Error('seed failed')
       }
-      await expect(migrateAndSeed(db, diskStorage(dataDir), [failing])).rejects.toThrow('seed failed')
+      await expect(migrateAndSeed(db, seeding(diskStorage(dataDir), [failing]))).rejects.toThrow('seed failed')
       const tables = (await db.introspection.getTables()).map((table) => table.name)
       expect(tables).not.toContain('specialities')
       // The next start finds a new database and seeds it.
-      expect(await migrateAndSeed(db, diskStorage(dataDir), [])).toEqual(ALL_MIGRATIONS)
+      expect(await migrateAndSeed(db)).toEqual(ALL_MIGRATIONS)
     } finally {
       await db.destroy()
     }
@@ -173,7 +174,7 @@ describe('a database of the first versions', () => {
     legacy.prepare("INSERT INTO banners (pos_id, title, path) VALUES (1, '旧横幅', '/static/seed/banner-1.svg')").run()
     legacy.close()
 
-    const db = await openDatabase({ kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }, diskStorage(dataDir))
+    const db = await openDatabase({ kind: 'sqlite', file: join(dataDir, DATABASE_FILE) }, seeding(diskStorage(dataDir), seeds))
     try {
       expect(await migrationNames(db)).toEqual(ALL_MIGRATIONS)
       // Not taken for a new database: nothing was seeded over the old rows.

@@ -1,17 +1,20 @@
 import { existsSync } from 'node:fs'
 import { sql, type Kysely, type Transaction } from 'kysely'
 import { Migrator } from 'kysely/migration'
-import { runSeeds, seeds, type Seed, type SeedFiles } from '../seed'
 import { StartupError } from '../startupError'
 import { connectDatabase, databaseHost, type DatabaseSettings } from './connect'
 import { lockForTransaction } from './dialect'
 import { migrationProvider } from './migrations'
 import type { Database } from './schema'
 
-export const DATABASE_FILE = 'molvik.sqlite'
 const MIGRATION_TABLE = 'kysely_migration'
 // The bookkeeping of the first versions, which applied `<name>.sql` files.
 const LEGACY_MIGRATION_TABLE = 'migrations'
+
+/** What fills a new database, inside the transaction that made its schema (the seeds, given by the caller). */
+export type FillNewDatabase = (trx: Kysely<Database>) => Promise<void>
+
+const leaveEmpty: FillNewDatabase = async () => undefined
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyTransaction = Transaction<any>
@@ -55,22 +58,22 @@ async function hasMigrations(trx: AnyTransaction): Promise<boolean> {
  * that instances starting together on one PostgreSQL database migrate and seed it once.
  * Returns the migrations it applied.
  */
-export async function migrateAndSeed(db: Kysely<Database>, files: SeedFiles, seedList: readonly Seed[] = seeds): Promise<string[]> {
+export async function migrateAndSeed(db: Kysely<Database>, fillNew: FillNewDatabase = leaveEmpty): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
     await lockForTransaction(trx, 'molvik:migrate')
     const isNew = !(await adoptLegacyMigrations(trx)) && !(await hasMigrations(trx))
     const { error, results = [] } = await new Migrator({ db: trx, provider: migrationProvider }).migrateToLatest()
     if (error) throw error
-    if (isNew) await runSeeds(trx, files, seedList)
+    if (isNew) await fillNew(trx)
     return results.map((result) => result.migrationName)
   })
 }
 
-/** Opens the database of the settings, migrated and, when new, seeded with `seedList`. */
-export async function openDatabase(settings: DatabaseSettings, files: SeedFiles, seedList: readonly Seed[] = seeds): Promise<Kysely<Database>> {
+/** Opens the database of the settings, migrated and, when new, filled by `fillNew`. */
+export async function openDatabase(settings: DatabaseSettings, fillNew: FillNewDatabase = leaveEmpty): Promise<Kysely<Database>> {
   const db = await connectDatabase(settings)
   try {
-    await migrateAndSeed(db, files, seedList)
+    await migrateAndSeed(db, fillNew)
   } catch (error) {
     await db.destroy()
     throw error

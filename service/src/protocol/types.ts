@@ -53,3 +53,15 @@ export class ServiceError extends Error {
     this.name = 'ServiceError'
   }
 }
+
+/** Combines the handler maps of the areas; an endpoint handled twice is a mistake, caught at start-up. */
+export function mergeHandlers(...maps: Handlers[]): Handlers {
+  const merged: Handlers = {}
+  for (const map of maps) {
+    for (const name of Object.keys(map) as (keyof Handlers)[]) {
+      if (name in merged) throw new Error(`endpoint ${name} has two handlers`)
+    }
+    Object.assign(merged, map)
+  }
+  return merged
+}

@@ -112,7 +112,7 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       const again = await smsSignIn(first.phone)
       expect(again).toMatchObject({ id: first.id, isNewUser: false })
       expect(again.token).not.toBe(first.token)
-      expect(await info(first.id, first.token)).toBeDefined()
+      expect(await info(first.id, first.token)).toMatchObject({ id: first.id })
     })
 
     it('should append one JSON line with phone, code and time to the outbox per code', async () => {
@@ -143,9 +143,9 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
     it('should end a session after 30 days without use, and keep it alive while used', async () => {
       const user = await smsSignIn()
       time += 29 * DAY
-      expect(await info(user.id, user.token)).toBeDefined()
+      expect(await info(user.id, user.token)).toMatchObject({ id: user.id })
       time += 29 * DAY
-      expect(await info(user.id, user.token)).toBeDefined()
+      expect(await info(user.id, user.token)).toMatchObject({ id: user.id })
       time += 30 * DAY + 1
       expect(await call(ApiUserInfo, { id: user.id }, user.token)).toMatchObject({ errno: ERRNO_SIGN_IN_REQUIRED, msg: '请先登录' })
     })
@@ -416,7 +416,7 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       const { reply } = await rightSignIn(name)
       if (!withPhone) {
         expect(reply).toMatchObject({ id: account.id, smsCodeRequired: false })
-        expect(await info(account.id, reply?.sessionToken ?? '')).toBeDefined()
+        expect(await info(account.id, reply?.sessionToken ?? '')).toMatchObject({ id: account.id })
         return
       }
       // no session until the code page's SMS sign-in of the account's phone
@@ -451,7 +451,7 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       time += MINUTE
       const { grant } = await resetGrant(user.phone)
       expect((await call(ApiUserSetPwd, { id: user.id, password: 'password-2', password2: 'password-2' }, user.token)).reply?.success).toBe(true)
-      expect(await info(user.id, user.token)).toBeDefined()
+      expect(await info(user.id, user.token)).toMatchObject({ id: user.id })
       expect(await call(ApiUserInfo, { id: user.id }, other.token)).toMatchObject({ msg: '请先登录' })
       expect(await call(ApiUserSetPwd, { id: user.id, password: 'password-3', password2: 'password-3' }, grant)).toMatchObject({ msg: '请先登录' })
     })
@@ -470,7 +470,7 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       time += MINUTE
       const { id, grant } = await resetGrant(owner.phone)
       expect((await call(ApiUserSetPwd, { id, password: 'password-new', password2: 'password-new', sessionToken: grant }, signedIn.token)).reply?.success).toBe(true)
-      expect(await info(signedIn.id, signedIn.token)).toBeDefined()
+      expect(await info(signedIn.id, signedIn.token)).toMatchObject({ id: signedIn.id })
       expect(await call(ApiUserInfo, { id }, owner.token)).toMatchObject({ msg: '请先登录' })
       expect((await call(ApiUserPwdLogin, { username: owner.phone, password: 'password-new' })).errno).toBe(0)
     })
@@ -481,7 +481,7 @@ describe.each(TEST_DATABASES)('on $name', (database) => {
       const other = await smsSignIn(user.phone)
       expect((await call(ApiUserLogout, undefined, user.token)).reply?.success).toBe(true)
       expect(await call(ApiUserInfo, { id: user.id }, user.token)).toMatchObject({ msg: '请先登录' })
-      expect(await info(user.id, other.token)).toBeDefined()
+      expect(await info(user.id, other.token)).toMatchObject({ id: user.id })
       for (const token of [undefined, user.token, 'forged']) expect((await call(ApiUserLogout, undefined, token)).reply?.success).toBe(true)
     })
   })

@@ -439,4 +439,45 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
       expect(await db.selectFrom('zp_resume').select('id').where('user_id', '=', user.id).execute()).toHaveLength(1)
     })
   })
+
+  // Certification ends at the clinic's expire_time: from that second on it may not post or hire, and
+  // nothing it posted is listed, on every endpoint alike.
+  describe('the end of a certification', () => {
+    const END = NOW + HOUR
+
+    it.each([
+      ['a second before its end', END - 1000, true],
+      ['at its end', END, false],
+    ])('should treat a clinic %s as certified: %s', async (_when, time, certified) => {
+      const clinicOwner = await person(`ending_${time}`)
+      const applicant = await person(`ending_applicant_${time}`)
+      const cv = await resume(applicant, '孙悦', '13900000010')
+      const ending = await clinic(clinicOwner, '到期口腔', ['广东省', '广州市'])
+      await db.updateTable('zp_companies').set({ expire_time: END / 1000 }).where('id', '=', ending).execute()
+      const posting = await job(ending, '口腔护士', { type: 6, ageDays: 0 })
+      setClock(() => time)
+      try {
+        const listed = (reply: { lists: { id: number }[] }) => ids(reply).includes(posting)
+        expect({
+          lists: listed(await call('ApiJobsLists', { companiesId: ending })),
+          postingLists: listed(await call('ApiJobsListsV2', {})),
+          detailToOthers: await call('ApiJobsDetailV2', { id: posting }).then(() => true, () => false),
+          byClinic: (await call('ApiJobsJobsCountByCompanies', { page: 1, size: 10 })).lists.some((row: { id: number }) => row.id === ending),
+          apply: await call('ApiJobsApply', { userId: applicant.id, jobId: posting, resumeId: cv }, applicant.token).then(() => true, (error: Error) => error.message === '该职位已停止招聘' && 'refused'),
+          post: await call('ApiJobsAddJobByCompanies', { userId: clinicOwner.id, companyId: ending, title: '前台', ask: '有经验', contactsPhone: '13900000011', area: [440100] }, clinicOwner.token)
+            .then(() => true, (error: Error) => error.message === '您的认证信息已经过期，请修改资料后再次认证' && 'refused'),
+        }).toEqual(certified
+          ? { lists: true, postingLists: true, detailToOthers: true, byClinic: true, apply: true, post: true }
+          : { lists: false, postingLists: false, detailToOthers: false, byClinic: false, apply: 'refused', post: 'refused' })
+      } finally {
+        setClock(() => NOW)
+        await db.deleteFrom('jobs_apply').where('user_id', '=', applicant.id).execute()
+        for (const id of (await db.selectFrom('zp_jobs').select('id').where('company_id', '=', ending).execute()).map((row) => row.id)) {
+          await db.deleteFrom('zp_job_regions').where('job_id', '=', id).execute()
+          await db.deleteFrom('zp_jobs').where('id', '=', id).execute()
+        }
+        await db.deleteFrom('zp_companies').where('id', '=', ending).execute()
+      }
+    })
+  })
 })

@@ -11,7 +11,7 @@ import type { Endpoint } from '../../../src/api/endpoint'
 import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
 import { registerAccount, signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
-import { DATABASE_FILE } from '../db/database'
+import { DATABASE_FILE } from '../db/connect'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
 
 describe.each(TEST_DATABASES)('customer-service chat on $name', (database) => {

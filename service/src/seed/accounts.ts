@@ -4,7 +4,7 @@ import type { Database } from '../db/schema'
 import { hashPassword } from '../auth/password'
 import { createUser } from '../auth/users'
 import { headPicture } from './pictures'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 
 /**
  * Demo accounts of a fresh database, for trying the app and for browser tests; made only in demo

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { bannerPicture } from './pictures'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 
 const ROUTE = 1
 const OUTSIDE = 2

@@ -2,11 +2,12 @@ import type { Kysely } from 'kysely'
 import { ZpJobsCollectTypeEnum } from '../../../src/gen/tables/zp_jobs_collect_pb'
 import type { Database } from '../db/schema'
 import { createUser } from '../auth/users'
-import { insertJob, replaceResumeRegions } from '../hiring/jobs'
-import { DISLIKE_JOB, DISLIKE_RESUME } from '../hiring/marks'
+import { DislikeTypeEnum } from '../../../src/gen/tables/dislike_pb'
+import { replaceResumeRegions } from '../jobs/fields'
+import { insertJob } from '../jobs/postings'
 import { now } from '../time'
 import { bannerPicture, headPicture } from './pictures'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 
 const HOUR = 60 * 60 * 1000
 
@@ -214,8 +215,8 @@ export async function seedHiring(db: Kysely<Database>, ctx: SeedContext): Promis
     { user_id: seeker, type: ZpJobsCollectTypeEnum.JOB, target_id: postingIds[2] as number, created_at: at(1) },
   ]).execute()
   await db.insertInto('zp_dislike').values([
-    { user_id: approvedOwner, type: DISLIKE_RESUME, target_id: fourth, created_at: at(1) },
-    { user_id: seeker, type: DISLIKE_JOB, target_id: postingIds[6] as number, created_at: at(1) },
+    { user_id: approvedOwner, type: DislikeTypeEnum.RESUME, target_id: fourth, created_at: at(1) },
+    { user_id: seeker, type: DislikeTypeEnum.JOB, target_id: postingIds[6] as number, created_at: at(1) },
   ]).execute()
   await db.insertInto('feedback').values([
     { user_id: seeker, description: '职位列表能否增加按薪资筛选？', created_at: at(20) },

@@ -7,11 +7,14 @@ import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../te
 import { SEED_ACCOUNTS } from './accounts'
 import { seedsFor } from './index'
 
-describe.each(TEST_DATABASES)('seed data on $name', (database) => {
+// What the seed holds is the same on either database: read on SQLite.
+const [sqlite] = TEST_DATABASES
+
+describe('seed data', () => {
   let handle: TestDatabaseHandle
   let db: Kysely<Database>
   beforeAll(async () => {
-    handle = await openTestDatabase(database, seedsFor({ demoAccounts: true }))
+    handle = await openTestDatabase(sqlite, seedsFor({ demoAccounts: true }))
     db = handle.db
   })
   afterAll(() => handle.close())
@@ -86,17 +89,26 @@ describe.each(TEST_DATABASES)('seed data on $name', (database) => {
     const staff = users.filter((row) => row.is_staff).map((row) => row.username)
     expect(staff.sort()).toEqual(SEED_ACCOUNTS.filter((account) => account.isStaff).map((account) => account.username).sort())
   })
+})
+
+// The seed gives ids of its own; each database must number the next rows after them.
+describe.each(TEST_DATABASES)('ids after the seed on $name', (database) => {
+  let handle: TestDatabaseHandle
+  beforeAll(async () => {
+    handle = await openTestDatabase(database, seedsFor({ demoAccounts: false }))
+  })
+  afterAll(() => handle.close())
 
   it('should number new rows after the ids the seed gave', async () => {
-    const { id } = await db.insertInto('specialities').values({ name: '新专长' }).returning('id').executeTakeFirstOrThrow()
+    const { id } = await handle.db.insertInto('specialities').values({ name: '新专长' }).returning('id').executeTakeFirstOrThrow()
     expect(id).toBeGreaterThan(12)
   })
 })
 
-describe.each(TEST_DATABASES)('seed data outside demo mode on $name', (database) => {
+describe('seed data outside demo mode', () => {
   let handle: TestDatabaseHandle
   beforeAll(async () => {
-    handle = await openTestDatabase(database, seedsFor({ demoAccounts: false }))
+    handle = await openTestDatabase(sqlite, seedsFor({ demoAccounts: false }))
   })
   afterAll(() => handle.close())
 

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { contentTypeOf, type FileStorage } from '../storage'
-import { kindOfKey, type UploadUse } from '../storage/uses'
+import { contentTypeOf } from '../storage'
+import { kindOfKey } from '../storage/uses'
 import { now } from '../time'
 import { seedDemoAccounts, seedSpecialities } from './accounts'
 import { seedArticles } from './articles'
@@ -14,21 +14,7 @@ import { seedMarketplaceCatalogue, seedMarketplaceDemo } from './marketplace'
 import { seedParity } from './parity'
 import { seedJobCatalogue, seedRecruitment } from './recruitment'
 import { seedShops } from './shops'
-
-export interface SeedContext {
-  /** Stores a generated file to be served at /static/seed/<name> and returns that stored path. */
-  writeAsset: (name: string, content: string) => Promise<string>
-  /**
-   * Stores a generated file as an upload of `userId` that a record takes for `use` (a document of
-   * that user alone, such as an ID card), and returns its stored path.
-   */
-  writeUpload: (userId: number, extension: string, content: string | Buffer, use: UploadUse) => Promise<string>
-}
-
-export type Seed = (db: Kysely<Database>, ctx: SeedContext) => Promise<void>
-
-/** Where the seed's generated pictures go. */
-export type SeedFiles = Pick<FileStorage, 'put'>
+import type { Seed, SeedContext, SeedFiles } from './context'
 
 /** The product data of every area, in the order they run: a seed may refer to rows of the ones before it. */
 export const productSeeds: Seed[] = [seedShops, seedParity, seedBanners, seedSpecialities, seedArticles, seedMarketplaceCatalogue, seedJobCatalogue]
@@ -42,6 +28,11 @@ export function seedsFor({ demoAccounts }: { demoAccounts: boolean }): Seed[] {
 }
 
 const ASSET_NAME = /^[\w-]+\.\w+$/
+
+/** Fills a new database with `list`, its files going to `files`: what the start-up runs on an empty database. */
+export function seeding(files: SeedFiles, list: readonly Seed[]): (db: Kysely<Database>) => Promise<void> {
+  return (db) => runSeeds(db, files, list)
+}
 
 /** Fills a new database; the caller runs it inside the transaction that created the schema. */
 export async function runSeeds(db: Kysely<Database>, files: SeedFiles, list: readonly Seed[] = seeds): Promise<void> {

@@ -7,7 +7,7 @@ import { citySpelling, REGIONS } from '../regions'
 import { now } from '../time'
 import { WxEngineerStatusEnum, WxEngineerTypeEnum } from '../../../src/gen/tables/wx_engineer_pb'
 import { WxServiceStatusEnum } from '../../../src/gen/tables/wx_service_pb'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { headPicture, inkOf } from './pictures'
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema'
 import { POLICIES, PRODUCTS } from './parityData'
 import { productPicture } from './pictures'
 import { SHOPS, type SeedShop } from './shops'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { DAY_SECONDS, nowSeconds, startOfChinaDay } from '../time'
 
 /** A small seeded generator (mulberry32), so that every fresh database gets the same prices. */

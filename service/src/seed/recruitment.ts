@@ -8,13 +8,13 @@ import { hashPassword } from '../auth/password'
 import { createUser } from '../auth/users'
 import { syncIdSequence } from '../db/dialect'
 import type { Database } from '../db/schema'
-import { DISLIKE_JOB, DISLIKE_RESUME } from '../hiring/marks'
-import { salaryBounds } from '../hiring/salary'
-import { parseDay } from '../recruitment/applications'
+import { DislikeTypeEnum } from '../../../src/gen/tables/dislike_pb'
+import { parseDay } from '../jobs/chinaTime'
+import { salaryBounds } from '../jobs/salary'
 import { chinaDate, now, nowSeconds } from '../time'
 import { seedPassword } from './accounts'
 import { headPicture, inkOf } from './pictures'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import {
   CLINIC_SLOGANS, CLINIC_WELFARE, JOB_LEVELS, JOB_TAGS, JOB_TYPES, LEVEL_ASKS, SALARIES_BY_LEVEL, SEED_CITIES, SEED_CLINICS,
   STREETS, TYPE_DUTIES, TYPE_TAGS, WELFARE_TAGS,
@@ -308,7 +308,7 @@ export async function seedRecruitment(db: Kysely<Database>, ctx: SeedContext): P
     const resumes = (await db.selectFrom('zp_resume').select('id').where('user_id', '!=', demoId).orderBy('id', 'desc').limit(24).execute()).map((row) => row.id)
     const marks = (ids: readonly number[], type: number) => ids.map((targetId, index) => ({ user_id: demoId, type, target_id: targetId, created_at: time - index * HOUR_MS }))
     await db.insertInto('zp_jobs_collect').values(marks(resumes.slice(0, 12), ZpJobsCollectTypeEnum.RESUME)).onConflict((oc) => oc.doNothing()).execute()
-    await db.insertInto('zp_dislike').values([...marks(resumes.slice(12, 24), DISLIKE_RESUME), ...marks(otherJobs.slice(60, 72), DISLIKE_JOB)])
+    await db.insertInto('zp_dislike').values([...marks(resumes.slice(12, 24), DislikeTypeEnum.RESUME), ...marks(otherJobs.slice(60, 72), DislikeTypeEnum.JOB)])
       .onConflict((oc) => oc.doNothing()).execute()
   }
 }

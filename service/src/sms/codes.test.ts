@@ -73,11 +73,15 @@ describe.each(TEST_DATABASES)('sms codes on $name', (database) => {
 
   it('should count only the latest code of the phone, and no code of another phone', async () => {
     const first = (await issueCode(db, PHONE)).code
-    time += MINUTE
-    const second = (await issueCode(db, PHONE)).code
-    if (first !== second) await refuses(PHONE, first, '验证码错误')
-    await refuses('13900000000', second, '验证码错误')
-    await accepts(PHONE, second)
+    // Codes are random: send again until the latest differs from the first, so that the first must fail.
+    let latest: string
+    do {
+      time += MINUTE
+      latest = (await issueCode(db, PHONE)).code
+    } while (latest === first)
+    await refuses(PHONE, first, '验证码错误')
+    await refuses('13900000000', latest, '验证码错误')
+    await accepts(PHONE, latest)
   })
 
   it('should send at most once a minute and 10 times in 24 hours per phone', async () => {

@@ -1,5 +1,5 @@
 import { ZpCompaniesStatusEnum } from '../../../../src/gen/tables/zp_companies_pb'
-import { CERTIFICATION_SECONDS } from '../../hiring/clinics'
+import { CERTIFICATION_SECONDS, isCertified, wasApproved } from '../../jobs/certified'
 import { chinaDate, nowSeconds } from '../../time'
 import { saveDocuments } from '../documents'
 import { AdminError, found, type AdminContext, type AdminKind } from '../kind'
@@ -14,7 +14,7 @@ const STATE_NAMES: Readonly<Record<number, string>> = {
 const STATES = ['pending', 'approved', 'expired', 'disabled', 'rejected']
 
 function stateOf(status: number, expireTime: number, now: number): string {
-  if (status === ZpCompaniesStatusEnum.APPROVED && expireTime <= now) return 'expired'
+  if (wasApproved({ status }) && !isCertified({ status, expire_time: expireTime }, now)) return 'expired'
   return STATE_NAMES[status] ?? `status ${status}`
 }
 

@@ -1,30 +1,40 @@
-// Writing postings and their regions, for the posting form and the seeds alike.
+// Checks of the posting and résumé forms, and the regions a posting or résumé names.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { now } from '../time'
-import { salaryBounds } from './salary'
+import { ServiceError } from '../protocol/types'
+import { isRegionId } from '../regions'
 
 type Queryable = Kysely<Database>
 
-export interface JobFields {
-  userId: number
-  companyId: number
-  title: string
-  salaryRange: string
-  ask: string
-  description?: string
-  contactsPhone: string
-  typeId?: number
-  levelId?: number
-  /** city region ids in the order chosen */
-  regions: readonly number[]
-  /** milliseconds; now by default */
-  createdAt?: number
+const MAX_REGIONS = 50
+/** More ids than there are cities is no filter anyone chose. */
+const MAX_FILTER_REGIONS = 400
+
+/** Refuses a required text left empty, with the form's own notice. */
+export function required(text: string, notice: string): string {
+  const trimmed = text.trim()
+  if (trimmed === '') throw new ServiceError(notice)
+  return trimmed
 }
 
 /** Ids once each, in their first order, zeros (the nationwide entry) left out. */
 export function distinctIds(ids: readonly number[]): number[] {
   return [...new Set(ids.filter((id) => id !== 0))]
+}
+
+/** The regions a form names: at least one, each a known city, not too many. */
+export function chosenRegions(ids: readonly number[], { missing, invalid }: { missing: string; invalid: string }): number[] {
+  const regions = distinctIds(ids)
+  if (regions.length === 0) throw new ServiceError(missing)
+  if (regions.length > MAX_REGIONS || !regions.every(isRegionId)) throw new ServiceError(invalid)
+  return regions
+}
+
+/** The regions a list is filtered by. */
+export function filterRegions(ids: readonly number[]): number[] {
+  const regions = distinctIds(ids)
+  if (regions.length > MAX_FILTER_REGIONS) throw new ServiceError('参数错误')
+  return regions
 }
 
 export async function replaceJobRegions(db: Queryable, jobId: number, regions: readonly number[]): Promise<void> {
@@ -41,29 +51,6 @@ export async function replaceResumeRegions(db: Queryable, resumeId: number, regi
   if (ids.length > 0) {
     await db.insertInto('zp_resume_regions').values(ids.map((regionId, position) => ({ resume_id: resumeId, region_id: regionId, position }))).execute()
   }
-}
-
-/** Creates a posting with its regions; returns its id. Run it inside a transaction. */
-export async function insertJob(db: Queryable, fields: JobFields): Promise<number> {
-  const time = fields.createdAt ?? now()
-  const { min, max } = salaryBounds(fields.salaryRange)
-  const { id } = await db.insertInto('zp_jobs').values({
-    user_id: fields.userId,
-    company_id: fields.companyId,
-    title: fields.title,
-    salary_range: fields.salaryRange,
-    salary_min: min,
-    salary_max: max,
-    ask: fields.ask,
-    description: fields.description ?? '',
-    contacts_phone: fields.contactsPhone,
-    type_id: fields.typeId ?? 0,
-    level_id: fields.levelId ?? 0,
-    created_at: time,
-    updated_at: time,
-  }).returning('id').executeTakeFirstOrThrow()
-  await replaceJobRegions(db, id, fields.regions)
-  return id
 }
 
 /** Region ids of each of the rows, in their chosen order. */

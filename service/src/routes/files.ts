@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { sessionUser } from '../auth/session'
 import type { Database } from '../db/schema'
-import { mayReadResumeFile } from '../hiring/resumeContacts'
+import { mayReadResumeFile } from '../jobs/resumes'
 import { bearerTokenOf } from '../protocol/router'
-import { fileAccessOf, mayRead, type FileAccess } from './access'
-import { STORAGE_FOLDERS, isInlineMedia, isStorageKey, type FileStorage } from './storage'
+import { fileAccessOf, mayRead, type FileAccess } from '../storage/access'
+import { STORAGE_FOLDERS, isInlineMedia, isStorageKey, type FileStorage } from '../storage/storage'
 
 /**
  * Uploaded bytes are whatever a user sent: a browser must neither guess another type from them nor
