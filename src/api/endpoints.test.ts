@@ -73,9 +73,9 @@ describe('generated schema', () => {
   const messages = files.flatMap((file) => file.messages)
   const enums = files.flatMap((file) => file.enums)
 
-  it('should hold 130 messages and 13 enums, each name once, under Protobuf', () => {
+  it('should hold 130 messages and 14 enums, each name once, under Protobuf', () => {
     expect(messages).toHaveLength(130)
-    expect(enums).toHaveLength(13)
+    expect(enums).toHaveLength(14)
     const types = [...messages, ...enums]
     expect(types.filter((type) => !type.typeName.startsWith('Protobuf.'))).toEqual([])
     expect(new Set(types.map((type) => type.name)).size).toBe(types.length)

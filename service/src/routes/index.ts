@@ -10,6 +10,7 @@ import { jobHandlers } from './jobs'
 import { kfHandlers } from './kf'
 import { parityHandlers } from './parity'
 import { wxHandlers } from './wx'
+import { wxOrderHandlers } from './wxOrders'
 
 /** Combines the handler maps of the areas; an endpoint handled twice is a mistake, caught at start-up. */
 export function mergeHandlers(...maps: Handlers[]): Handlers {
@@ -36,4 +37,5 @@ export const handlers: Handlers = mergeHandlers(
   invoiceHandlers,
   cityHandlers,
   wxHandlers,
+  wxOrderHandlers,
 )
