@@ -33,8 +33,8 @@ describe.each(TEST_DATABASES)('engineers taking requests on $name', (database) =
     addr: '南山区科技园路8号', name: '黄医生', phone: '13800138000', description: '牙椅水路漏水', status: WxServiceStatusEnum.WAIT, created_at: now(),
   }).returning('id').executeTakeFirstOrThrow()).id
 
-  const take = (who: Who | RequestContext, serviceId: number) =>
-    wxOrderHandlers.ApiWxOrderTake!(create(WxOrderProtoSchema, { serviceId }), typeof who === 'string' ? users[who].ctx : who)
+  const take = async (who: Who | RequestContext, serviceId: number) =>
+    await wxOrderHandlers.ApiWxOrderTake!(create(WxOrderProtoSchema, { serviceId }), typeof who === 'string' ? users[who].ctx : who)
   const cancel = (who: Who, id: number) => wxOrderHandlers.ApiWxOrderCancel!(create(WxOrderProtoSchema, { id }), users[who].ctx)
   const complete = (who: Who, serviceId: number) => wxOrderHandlers.ApiWxOrderComplete!(create(WxOrderProtoSchema, { serviceId }), users[who].ctx)
   const detail = (who: Who | RequestContext, id: number) =>
@@ -46,7 +46,7 @@ describe.each(TEST_DATABASES)('engineers taking requests on $name', (database) =
   const orders = (serviceId: number) => handle.db.selectFrom('wx_orders').select(['user_id', 'status']).where('service_id', '=', serviceId).orderBy('id').execute()
   const messages = (userId: number) => handle.db.selectFrom('messages').select(['kind', 'title', 'body', 'route']).where('user_id', '=', userId).orderBy('id').execute()
   /** The refusal's text and errno, or 'done'. */
-  const outcome = (work: Promise<unknown>) => work.then(() => 'done', (error: unknown) => (error instanceof ServiceError ? [error.message, error.errno] : error))
+  const outcome = (work: unknown) => Promise.resolve(work).then(() => 'done', (error: unknown) => (error instanceof ServiceError ? [error.message, error.errno] : error))
 
   beforeAll(async () => {
     handle = await openTestDatabase(database)
@@ -79,7 +79,7 @@ describe.each(TEST_DATABASES)('engineers taking requests on $name', (database) =
     for (const who of ['clinic', 'engineer'] as const) {
       expect((await detail(who, id)).order, who).toMatchObject({ engineerName: '吴工', engineerPhone: '13912345678', status: WxOrderStatusEnum.IN_SERVICE })
     }
-    for (const who of ['rival', signedOut()]) expect((await detail(who, id)).order).toBeUndefined()
+    for (const who of ['rival' as const, signedOut()]) expect((await detail(who, id)).order).toBeUndefined()
     expect(await detail('stranger', id)).toMatchObject({ status: WxServiceStatusEnum.IN_SERVICE, addr: '南山区科技园路8号', areaStr: '深圳市' })
   })
 
