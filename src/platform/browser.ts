@@ -8,8 +8,14 @@ export function openExternal(url: string): void {
 
 /**
  * Hands a `tel:` address to the system, which offers to call it: the native shells' web views pass
- * the schemes they do not serve to the system, and a phone's browser opens its dialer.
+ * the schemes they do not serve to the system, and a phone's browser opens its dialer. It goes
+ * through a link in the page, as a tap on one would.
  */
 export function dialPhone(telUrl: string): void {
-  window.location.assign(telUrl)
+  const link = document.createElement('a')
+  link.href = telUrl
+  link.hidden = true
+  document.body.append(link)
+  link.click()
+  link.remove()
 }
