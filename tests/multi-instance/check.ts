@@ -311,7 +311,7 @@ try {
     )
     // a few requests at a time, each raced by every engineer: within the connections one address may hold
     await openConnections([a, b], TAKERS * TAKEN_AT_ONCE)
-    const answers = []
+    const answers: ({ request: number } & Awaited<ReturnType<typeof call<typeof ApiWxOrderTake>>>)[] = []
     for (let first = 0; first < requests.length; first += TAKEN_AT_ONCE) {
       answers.push(...await Promise.all(requests.slice(first, first + TAKEN_AT_ONCE).flatMap((request) => engineers.map((engineer, i) =>
         call((i % 2 === 0 ? a : b).baseUrl, ApiWxOrderTake, { serviceId: request.id }, engineer.token).then((answer) => ({ request: request.id, ...answer }))))))
