@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
-import { openExternal } from '@/platform/browser'
+import { dialPhone, openExternal } from '@/platform/browser'
 import { Frame } from './frame'
 import { openUrl, replaceOrSwitchTab, setFrame, toPage } from './navigation'
 import { PAGES, type PageRegistry } from './pages'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/browser', () => ({ openExternal: vi.fn() }))
+vi.mock('@/platform/browser', () => ({ openExternal: vi.fn(), dialPhone: vi.fn() }))
 
 const noPage = () => Promise.reject(new Error('not loaded in this test'))
 const registry: PageRegistry = { pages: PAGES, loaders: { 'pages/zp/detail': noPage, 'pages/zp/zc': noPage } }
@@ -16,6 +16,7 @@ let frame: Frame
 beforeEach(() => {
   vi.mocked(showToast).mockClear()
   vi.mocked(openExternal).mockClear()
+  vi.mocked(dialPhone).mockClear()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   frame = new Frame(registry)
   setFrame(frame)
@@ -62,10 +63,17 @@ describe('openUrl', () => {
     },
   )
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', '/pages/zp/detail', 'tel:10086', ''])('should refuse %j', (url) => {
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', '/pages/zp/detail', 'tel:', 'tel:10086;ext=1', 'tel:abc', ''])('should refuse %j', (url) => {
     openUrl(url)
     expect(openExternal).not.toHaveBeenCalled()
+    expect(dialPhone).not.toHaveBeenCalled()
     expect(console.error).toHaveBeenCalled()
+  })
+
+  it.each(['tel:13800138000', 'tel:+8613800138000', 'tel:0755-26888888', 'tel:10086'])('should hand %s to the dialer', (url) => {
+    openUrl(url)
+    expect(dialPhone).toHaveBeenCalledWith(url)
+    expect(openExternal).not.toHaveBeenCalled()
   })
 })
 

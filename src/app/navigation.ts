@@ -1,6 +1,6 @@
 import { log } from '@/Lib/log'
 import { toast } from '@/Lib/toast'
-import { openExternal } from '@/platform/browser'
+import { dialPhone, openExternal } from '@/platform/browser'
 import type { Frame } from './frame'
 
 let installed: Frame | undefined
@@ -72,8 +72,18 @@ export function toPage(url: string): void {
   frame.open(url).catch((error: unknown) => log('error', 'at app/navigation', 'toPage', url, error))
 }
 
-/** Opens an outside web address in the system browser; anything but http and https is refused. */
+/** A phone number as a `tel:` address takes it: digits, with a leading + and hyphens. */
+const TEL_ADDRESS = /^tel:\+?[0-9][0-9-]{2,19}$/
+
+/**
+ * Opens an outside web address in the system browser, or a `tel:` address in the system's dialer;
+ * anything else is refused.
+ */
 export function openUrl(url: string): void {
+  if (TEL_ADDRESS.test(url)) {
+    dialPhone(url)
+    return
+  }
   let protocol = ''
   try {
     protocol = new URL(url).protocol

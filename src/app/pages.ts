@@ -69,6 +69,7 @@ export const PAGES: readonly PageDef[] = [
   { route: 'pages/wx/wx_search_detail', title: '维修工程师-详情', bar: 'system' },
   { route: 'pages/wx/wx_add', title: '维修发布', bar: 'system' },
   { route: 'pages/wx/install_add', title: '安装发布', bar: 'system' },
+  { route: 'pages/wx/my-orders', title: '我的接单', bar: 'system' },
   { route: 'pages/select-city', title: '选择城市', bar: 'system' },
   { route: 'pages/wx/mzzr', title: '门诊招人', bar: 'system' },
   { route: 'pages/wx/mzrz', title: '门诊认证', bar: 'system' },

@@ -2,7 +2,7 @@
 // they start together on an empty database, a session, an SMS code or an upload made on one is
 // honoured (or used up) on the other, and requests that race each other on a real server (not the
 // in-process PostgreSQL of the service tests, which runs one statement at a time) still give one
-// chat per user and every message to every poller.
+// chat per user, every message to every poller and one engineer per service request.
 //
 //   MOLVIK_TEST_DATABASE_URL=postgres://… tsx tests/multi-instance/check.ts
 //
@@ -14,6 +14,7 @@ import { join } from 'node:path'
 import pg from 'pg'
 import {
   ApiCommonSmsSend, ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiUserInfo, ApiUserPhoneLoginReg, ApiUserPwdLogin,
+  ApiWxOrderTake,
 } from '../../src/api/endpoints'
 import { SEED_ACCOUNTS } from '../../service/src/seed/accounts'
 import { PRODUCTS } from '../../service/src/seed/parityData'
@@ -29,6 +30,9 @@ const CHAT_USERS = 30
 const CHAT_WRITERS = 40
 const CHAT_POLLERS = 6
 const CHAT_MESSAGES = 2000
+const TAKERS = 6
+const TAKEN_REQUESTS = 20
+const TAKEN_AT_ONCE = 4
 // A 1×1 PNG: the upload route keeps only content it recognises as a picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
@@ -293,6 +297,33 @@ try {
     const missed = results.map(({ seen }) => [...stored].filter((id) => !seen.has(id)).length)
     assert.deepEqual(missed, results.map(() => 0), 'messages each poller missed')
     assert.deepEqual(results.flatMap(({ gaps }) => gaps), [], 'numbers skipped in a reply')
+  })
+
+  await check(`${TAKERS} engineers taking each of ${TAKEN_REQUESTS} requests at once on A and B give each one order`, async () => {
+    const engineers = await signInChatUsers(db, a, TAKERS, 'taker')
+    await db.query(
+      "INSERT INTO wx_engineers (user_id, type, name, phone, status, created_at, updated_at) SELECT id, 1, '工程师' || id, '13900000000', 2, 0, 0 FROM users WHERE id = ANY($1)",
+      [engineers.map((engineer) => engineer.id)],
+    )
+    const { rows: requests } = await db.query<{ id: number }>(
+      "INSERT INTO wx_services (user_id, type, area, name, phone, status, created_at) SELECT (SELECT id FROM users WHERE username = 'demo_user'), 1, 440300, '黄医生', '13800138000', 1, g FROM generate_series(1, $1::int) g RETURNING id",
+      [TAKEN_REQUESTS],
+    )
+    // a few requests at a time, each raced by every engineer: within the connections one address may hold
+    await openConnections([a, b], TAKERS * TAKEN_AT_ONCE)
+    const answers: ({ request: number } & Awaited<ReturnType<typeof call<typeof ApiWxOrderTake>>>)[] = []
+    for (let first = 0; first < requests.length; first += TAKEN_AT_ONCE) {
+      answers.push(...await Promise.all(requests.slice(first, first + TAKEN_AT_ONCE).flatMap((request) => engineers.map((engineer, i) =>
+        call((i % 2 === 0 ? a : b).baseUrl, ApiWxOrderTake, { serviceId: request.id }, engineer.token).then((answer) => ({ request: request.id, ...answer }))))))
+    }
+    const ids = requests.map((request) => request.id)
+    const takes = ids.map((id) => answers.filter((answer) => answer.request === id && answer.errno === 0).length)
+    assert.deepEqual(takes, ids.map(() => 1), 'engineers given each request')
+    const refusals = [...new Set(answers.filter((answer) => answer.errno !== 0).map((answer) => answer.msg))]
+    assert.deepEqual(refusals, ['该需求已被接单'], 'what the others were told')
+    const perRequest = async (query: string) => (await db.query<{ count: number }>(query, [ids])).rows.map((row) => row.count)
+    assert.deepEqual(await perRequest('SELECT COUNT(o.id)::int AS count FROM wx_services s LEFT JOIN wx_orders o ON o.service_id = s.id WHERE s.id = ANY($1) GROUP BY s.id'), ids.map(() => 1), 'orders per request')
+    assert.equal(await count(db, "SELECT COUNT(*) FROM messages WHERE kind = 'request_taken' AND route LIKE '%wx_search_detail%'"), TAKEN_REQUESTS, 'messages to the clinic')
   })
 
   await check(`both stop with exit code 0 within ${STOP_LIMIT_MS / 1000} s of SIGTERM`, async () => {

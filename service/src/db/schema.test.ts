@@ -49,6 +49,7 @@ const SCHEMA_COLUMNS = {
   wx_fields: ['id', 'name', 'sort'],
   wx_projects: ['id', 'name', 'sort'],
   wx_service_projects: ['service_id', 'project_id', 'position'],
+  wx_orders: ['id', 'service_id', 'user_id', 'engineer_id', 'type', 'engineer_name', 'engineer_phone', 'status', 'created_at', 'finished_at'],
   wx_services: ['id', 'user_id', 'type', 'area', 'men_zhen', 'addr', 'manufacturer', 'name', 'phone', 'description', 'pics', 'status', 'created_at'],
   zp_companies: ['id', 'user_id', 'name', 'contacts_name', 'contacts_phone', 'business_license', 'permit', 'status', 'msg', 'expire_time', 'logo', 'province', 'city', 'url', 'description', 'created_at', 'location', 'slogan_welfare', 'pics'],
   zp_dislike: ['id', 'user_id', 'type', 'target_id', 'created_at'],

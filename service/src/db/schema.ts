@@ -569,6 +569,24 @@ export interface WxServiceProjectsTable {
   position: Generated<number>
 }
 
+/** An engineer taking on a request; the name and phone as enrolled then. Times in milliseconds. */
+export interface WxOrdersTable {
+  id: Generated<number>
+  service_id: number
+  /** the engineer's account */
+  user_id: number
+  /** the enrolment he took it with */
+  engineer_id: number
+  type: number
+  engineer_name: string
+  engineer_phone: string
+  /** WxOrderStatusEnum: 1 in service, 2 complete, 3 given back */
+  status: number
+  created_at: number
+  /** 0 while in service */
+  finished_at: Generated<number>
+}
+
 export interface Database {
   shops: ShopsTable
   products: ProductsTable
@@ -620,6 +638,7 @@ export interface Database {
   wx_engineer_fields: WxEngineerFieldsTable
   wx_services: WxServicesTable
   wx_service_projects: WxServiceProjectsTable
+  wx_orders: WxOrdersTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -10,6 +10,7 @@ import { jobHandlers } from './jobs'
 import { kfHandlers } from './kf'
 import { parityHandlers } from './parity'
 import { wxHandlers } from './wx'
+import { wxOrderHandlers } from './wxOrders'
 
 // The handler map of every area goes into this list.
 export const handlers: Handlers = mergeHandlers(
@@ -24,4 +25,5 @@ export const handlers: Handlers = mergeHandlers(
   invoiceHandlers,
   cityHandlers,
   wxHandlers,
+  wxOrderHandlers,
 )

@@ -13,6 +13,7 @@ import { pathsOfItems, releaseFiles } from '../storage/release'
 import type { UploadKind, UploadUse } from '../storage/uses'
 import { cityName, cityNames, isRegionId } from '../regions'
 import { now } from '../time'
+import { visibleOrders } from '../marketplace/orders'
 
 type EngineerRecord = MessageInitShape<typeof WxEngineerProtoSchema>
 type ServiceRecord = MessageInitShape<typeof WxServiceProtoSchema>
@@ -27,6 +28,9 @@ const MAX_PICS = 9
 const PIC_KINDS: Readonly<Record<string, UploadKind>> = { image: 'picture', video: 'video' }
 export const BAD_PICS = '图片格式不正确'
 const BAD_PICTURE = '图片地址不正确'
+export const IN_SERVICE_NOT_DELETED = '工程师服务中的需求不能删除'
+/** What everybody's list shows with `allStates`: withdrawn requests stay out. */
+const LISTED_STATES = [WxServiceStatusEnum.WAIT, WxServiceStatusEnum.IN_SERVICE, WxServiceStatusEnum.COMPLETE]
 
 function kindOf(type: number, text: string): 1 | 2 {
   if (!KINDS.has(type)) throw new ServiceError(text)
@@ -144,7 +148,7 @@ async function engineerRecords(ctx: RequestContext, rows: readonly EngineerRow[]
   })
 }
 
-interface ServiceRow {
+export interface ServiceRow {
   id: number
   user_id: number
   type: number
@@ -160,8 +164,10 @@ interface ServiceRow {
   created_at: number
 }
 
-async function serviceRecords(ctx: RequestContext, rows: readonly ServiceRow[]): Promise<ServiceRecord[]> {
+/** Request records; with `viewerId`, those of the viewer's own requests or orders carry the order. */
+export async function serviceRecords(ctx: RequestContext, rows: readonly ServiceRow[], viewerId = 0): Promise<ServiceRecord[]> {
   if (rows.length === 0) return []
+  const orders = await visibleOrders(ctx.db, rows, viewerId)
   const projects = await ctx.db.selectFrom('wx_service_projects')
     .innerJoin('wx_projects', 'wx_projects.id', 'wx_service_projects.project_id')
     .select(['wx_service_projects.service_id', 'wx_projects.id', 'wx_projects.name'])
@@ -186,6 +192,7 @@ async function serviceRecords(ctx: RequestContext, rows: readonly ServiceRow[]):
       projectIdsStr: own.map((project) => project.name),
       status: row.status,
       createTime: Math.floor(row.created_at / 1000),
+      order: orders.get(row.id),
     }
   })
 }
@@ -338,7 +345,8 @@ export const wxHandlers: Handlers = {
     return { success: true }
   },
 
-  // Everybody's open requests, or with `userId` all of the caller's own; only the first region filters.
+  // Everybody's open requests (with `allStates` those taken and done too), or with `userId` all of the
+  // caller's own; only the first region filters.
   async ApiWxServiceLists(req, ctx) {
     const owner = req.userId === 0 ? 0 : await actingUser(ctx, req.userId)
     if (req.type !== 0) kindOf(req.type, '服务类型不正确')
@@ -348,22 +356,24 @@ export const wxHandlers: Handlers = {
     const rows = await ctx.db.selectFrom('wx_services').selectAll()
       .$if(req.type !== 0, (query) => query.where('type', '=', req.type))
       .$if(owner !== 0, (query) => query.where('user_id', '=', owner))
-      .$if(owner === 0, (query) => query.where('status', '=', WxServiceStatusEnum.WAIT))
+      .$if(owner === 0, (query) => query.where('status', 'in', req.allStates ? LISTED_STATES : [WxServiceStatusEnum.WAIT]))
       .$if(area > 0, (query) => query.where('area', '=', area))
       .$if(projectIds.length > 0, (query) => query.where('id', 'in', ctx.db.selectFrom('wx_service_projects').select('service_id').where('project_id', 'in', projectIds)))
       .orderBy('created_at', 'desc').orderBy('id', 'desc')
       .limit(limit).offset(offset)
       .execute()
-    return { lists: await serviceRecords(ctx, rows) }
+    return { lists: await serviceRecords(ctx, rows, owner) }
   },
 
-  // Only the publisher deletes a request; anyone else's try changes nothing.
+  // Only the publisher deletes a request, and not while an engineer is on it; anyone else's try changes nothing.
   async ApiWxServiceDelete(req, ctx) {
     const userId = await actingUser(ctx, req.userId)
     const row = await ctx.db.selectFrom('wx_services').select(['id', 'user_id', 'pics']).where('id', '=', req.id).executeTakeFirst()
     if (!row) throw new ServiceError('服务不存在')
     if (row.user_id !== userId) throw notAllowed()
-    await ctx.db.deleteFrom('wx_services').where('id', '=', row.id).where('user_id', '=', userId).execute()
+    const removed = await ctx.db.deleteFrom('wx_services').where('id', '=', row.id).where('user_id', '=', userId)
+      .where('status', '!=', WxServiceStatusEnum.IN_SERVICE).executeTakeFirst()
+    if (removed.numDeletedRows !== 1n) throw new ServiceError(IN_SERVICE_NOT_DELETED)
     await releaseFiles(ctx, pathsOfItems(row.pics))
     return { success: true }
   },

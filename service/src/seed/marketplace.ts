@@ -6,6 +6,7 @@ import { createUser } from '../auth/users'
 import { citySpelling, REGIONS } from '../regions'
 import { now } from '../time'
 import { WxEngineerStatusEnum, WxEngineerTypeEnum } from '../../../src/gen/tables/wx_engineer_pb'
+import { WxOrderStatusEnum } from '../../../src/gen/tables/wx_order_pb'
 import { WxServiceStatusEnum } from '../../../src/gen/tables/wx_service_pb'
 import type { SeedContext } from './context'
 import { headPicture, inkOf } from './pictures'
@@ -317,5 +318,18 @@ export async function seedMarketplaceDemo(db: Kysely<Database>, ctx: SeedContext
     if (request.projects.length > 0) {
       await db.insertInto('wx_service_projects').values(request.projects.map((project_id, position) => ({ service_id: id, project_id, position }))).execute()
     }
+    if (request.status === WxServiceStatusEnum.IN_SERVICE || request.status === WxServiceStatusEnum.COMPLETE) await takenBy(id, request.type, start - index * HOUR, request.status)
+  }
+
+  // The demo repair engineer has taken the requests that are in service or done.
+  async function takenBy(serviceId: number, type: number, time: number, status: WxServiceStatusEnum): Promise<void> {
+    const engineer = await db.selectFrom('wx_engineers').select(['id', 'user_id', 'name', 'phone'])
+      .where('user_id', '=', users.get('mz_approved')?.id ?? 0).where('type', '=', type).executeTakeFirst()
+    if (!engineer) return
+    const done = status === WxServiceStatusEnum.COMPLETE
+    await db.insertInto('wx_orders').values({
+      service_id: serviceId, user_id: engineer.user_id, engineer_id: engineer.id, type, engineer_name: engineer.name, engineer_phone: engineer.phone,
+      status: done ? WxOrderStatusEnum.COMPLETE : WxOrderStatusEnum.IN_SERVICE, created_at: time, finished_at: done ? time + 2 * HOUR : 0,
+    }).execute()
   }
 }

@@ -42,6 +42,8 @@ export interface ListFilter {
   regions: readonly CityRecord[]
   tagIds: readonly number[]
   ownerId: number
+  /** requests taken and done as well as those waiting */
+  allStates?: boolean
 }
 
 /** A page of engineers: every chosen region and skill. */
@@ -65,5 +67,6 @@ export function serviceListRequest(key: ListKey, filter: ListFilter, page: numbe
     type: LIST_TYPES[key].value === 1 ? WxServiceTypeEnum.WX : WxServiceTypeEnum.INSTALL,
     projectIds: [...filter.tagIds],
     userId: filter.ownerId,
+    allStates: filter.allStates ?? false,
   }
 }

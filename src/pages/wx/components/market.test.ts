@@ -40,7 +40,7 @@ describe('list requests', () => {
 
   it('should ask for requests of the first chosen region only', () => {
     expect(serviceListRequest('install-grab', filter, 2, 10)).toEqual({
-      area: [440100], queryPageNo: 2, queryPageSize: 10, type: WxServiceTypeEnum.INSTALL, projectIds: [3, 1], userId: 0,
+      area: [440100], queryPageNo: 2, queryPageSize: 10, type: WxServiceTypeEnum.INSTALL, projectIds: [3, 1], userId: 0, allStates: false,
     })
   })
 
@@ -51,6 +51,10 @@ describe('list requests', () => {
 
   it('should keep the owner filter of "我发布的"', () => {
     expect(serviceListRequest('wx-grab', { regions: [], tagIds: [], ownerId: 5 }, 1, 10)).toMatchObject({ userId: 5, type: WxServiceTypeEnum.WX })
+  })
+
+  it('should ask for taken and done requests only when the switch is on', () => {
+    expect(serviceListRequest('wx-grab', { ...filter, allStates: true }, 1, 10).allStates).toBe(true)
   })
 
   it('should search engineers in every chosen region', () => {
