@@ -21,7 +21,7 @@ export function jobsQuery(db: Kysely<Database>) {
     .leftJoin('jobs_types as t', 't.id', 'j.type_id')
     .leftJoin('jobs_levels as l', 'l.id', 'j.level_id')
     .select([
-      'j.id', 'j.title', 'j.salary_range as salaryRange', 'j.description', 'j.ask', 'j.created_at as createdAt',
+      'j.id', 'j.title', 'j.salary_range as salaryRange', 'j.description', 'j.ask', 'j.created_at as createdAt', 'j.taken_down_at as takenDownAt',
       'c.id as companyId', 'c.name as companyName', 'c.logo as companyLogo', 'c.province', 'c.city', 'c.location',
       'c.user_id as ownerId', 'c.status as companyStatus', 'c.expire_time as expireTime',
       't.id as typeId', 't.name as typeName', 'l.id as levelId', 'l.name as levelName',

@@ -22,6 +22,7 @@ import { checkPhoneField } from '../phone'
 import { acceptUpload } from '../storage/acceptUpload'
 import { releaseFiles } from '../storage/release'
 import { now, nowSeconds } from '../time'
+import { isUp, notTakenDown } from '../review/postings'
 
 type JobInit = MessageInitShape<typeof ZpJobsProtoSchema>
 type ResumeInit = MessageInitShape<typeof ZpResumeProtoSchema>
@@ -73,7 +74,8 @@ function listedJobs(eb: ExpressionBuilder<Database & { c: Database['zp_companies
   return eb.and([eb('c.status', '=', ZpCompaniesStatusEnum.APPROVED), eb('c.expire_time', '>', nowSeconds())])
 }
 
-async function jobRecords(db: Db, rows: readonly JobWithCompany[]): Promise<JobInit[]> {
+/** `ownerView`: the rows are the caller's own postings, which also carry a takedown's reason. */
+async function jobRecords(db: Db, rows: readonly JobWithCompany[], ownerView = false): Promise<JobInit[]> {
   const regions = await regionsOf(db, 'zp_job_regions', rows.map((row) => row.id))
   return rows.map((row) => {
     const area = regions.get(row.id) ?? []
@@ -88,6 +90,7 @@ async function jobRecords(db: Db, rows: readonly JobWithCompany[]): Promise<JobI
       area,
       areaStr: cityNames(area),
       userId: row.user_id,
+      takedownMsg: ownerView ? row.takedown_msg : '',
     }
   })
 }
@@ -259,7 +262,7 @@ export const hiringHandlers: Handlers = {
     const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
     const rows = await jobsWithCompany(ctx.db)
       .$if(owner !== 0, (query) => query.where('j.user_id', '=', owner))
-      .$if(owner === 0, (query) => query.where(listedJobs))
+      .$if(owner === 0, (query) => query.where(listedJobs).where(notTakenDown))
       .$if(regions.length > 0, (query) => query.where((eb) => eb.exists(
         eb.selectFrom('zp_job_regions as r').select('r.job_id').whereRef('r.job_id', '=', 'j.id').where('r.region_id', 'in', regions),
       )))
@@ -268,15 +271,16 @@ export const hiringHandlers: Handlers = {
         eb.selectFrom('zp_dislike as d').select('d.id').whereRef('d.target_id', '=', 'j.id').where('d.type', '=', DISLIKE_JOB).where('d.user_id', '=', disliker),
       ))))
       .orderBy('j.created_at', 'desc').orderBy('j.id', 'desc').limit(limit).offset(offset).execute()
-    return { lists: await jobRecords(ctx.db, rows) }
+    return { lists: await jobRecords(ctx.db, rows, owner !== 0) }
   },
 
   async ApiJobsDetailV2(req, ctx) {
     const viewer = await viewerOf(ctx, req.userId)
     const row = await jobsWithCompany(ctx.db).select(['c.status as company_status', 'c.expire_time as company_expire']).where('j.id', '=', req.id).executeTakeFirst()
     if (!row) throw new ServiceError(JOB_NOT_FOUND)
-    if (row.user_id !== viewer && !isCertified({ status: row.company_status, expire_time: row.company_expire }, nowSeconds())) throw new ServiceError(JOB_NOT_FOUND)
-    const [record] = await jobRecords(ctx.db, [row])
+    const ownPosting = row.user_id === viewer
+    if (!ownPosting && (!isCertified({ status: row.company_status, expire_time: row.company_expire }, nowSeconds()) || !isUp(row))) throw new ServiceError(JOB_NOT_FOUND)
+    const [record] = await jobRecords(ctx.db, [row], ownPosting)
     return record ?? {}
   },
 

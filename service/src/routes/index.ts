@@ -8,6 +8,7 @@ import { hiringHandlers } from './hiring'
 import { invoiceHandlers } from './invoices'
 import { jobHandlers } from './jobs'
 import { kfHandlers } from './kf'
+import { messageHandlers } from './messages'
 import { parityHandlers } from './parity'
 import { wxHandlers } from './wx'
 
@@ -36,4 +37,5 @@ export const handlers: Handlers = mergeHandlers(
   invoiceHandlers,
   cityHandlers,
   wxHandlers,
+  messageHandlers,
 )

@@ -10,6 +10,7 @@ import {
   applicationStatusText, applicationTime, dayRange, interviewTimeText, isInterviewed, isToBeInterviewed, parseDay,
 } from '../recruitment/applications'
 import { regionIdsOf } from '../regions'
+import { notTakenDown } from '../review/postings'
 import { isOpenClinic, jobItems, jobsQuery, matchScore, notDislikedBy, rowIsOpen, specialitiesOf, viewCount } from '../recruitment/jobs'
 import { acceptUpload } from '../storage/acceptUpload'
 import { now, nowSeconds } from '../time'
@@ -45,7 +46,7 @@ export const jobHandlers: Handlers = {
     const province = req.province.trim()
     const city = req.city.trim()
     const sortField = SORT_FIELDS.has(req.sortField) ? req.sortField : ''
-    let query = jobsQuery(ctx.db).where(isOpenClinic)
+    let query = jobsQuery(ctx.db).where(isOpenClinic).where(notTakenDown)
     if (keyword !== '') {
       const pattern = containsPattern(keyword)
       query = query.where((eb) => eb.or([
@@ -83,7 +84,7 @@ export const jobHandlers: Handlers = {
     const specialities = await specialitiesOf(ctx.db, userId)
     if (specialities.length === 0) return { lists: [] }
     const { limit, offset } = pageOf(req.page, req.size)
-    const rows = await notDislikedBy(jobsQuery(ctx.db).where(isOpenClinic), userId)
+    const rows = await notDislikedBy(jobsQuery(ctx.db).where(isOpenClinic).where(notTakenDown), userId)
       .where((eb) => eb(matchScore(eb, specialities), '>', 0))
       .orderBy((eb) => matchScore(eb, specialities), 'desc')
       .orderBy('j.created_at', 'desc')
@@ -105,7 +106,7 @@ export const jobHandlers: Handlers = {
     const rows = await ctx.db.selectFrom('jobs_types as t')
       .innerJoin('zp_jobs as j', 'j.type_id', 't.id')
       .innerJoin('zp_companies as c', 'c.id', 'j.company_id')
-      .where(isOpenClinic)
+      .where(isOpenClinic).where(notTakenDown)
       .select(['t.id', 't.name', (eb) => eb.fn.countAll<number>().as('count')])
       .groupBy(['t.id', 't.name', 't.sort'])
       .orderBy('count', 'desc').orderBy('t.sort').orderBy('t.id')
@@ -119,7 +120,7 @@ export const jobHandlers: Handlers = {
     const { limit, offset } = pageOf(req.page, req.size)
     const rows = await ctx.db.selectFrom('zp_companies as c')
       .innerJoin('zp_jobs as j', 'j.company_id', 'c.id')
-      .where(isOpenClinic)
+      .where(isOpenClinic).where(notTakenDown)
       .select(['c.id', 'c.name', 'c.logo', 'c.province', 'c.city', 'c.location', (eb) => eb.fn.countAll<number>().as('jobsCount')])
       .groupBy(['c.id', 'c.name', 'c.logo', 'c.province', 'c.city', 'c.location'])
       .orderBy('jobsCount', 'desc').orderBy('c.id')
@@ -132,7 +133,7 @@ export const jobHandlers: Handlers = {
   async ApiJobsGetDetail(req, ctx) {
     const userId = await actingUser(ctx, req.userId, { required: false })
     const row = await jobsQuery(ctx.db).where('j.id', '=', req.id).executeTakeFirst()
-    if (!row || row.companyStatus !== ZpCompaniesStatusEnum.APPROVED) throw new ServiceError(NO_JOB)
+    if (!row || row.companyStatus !== ZpCompaniesStatusEnum.APPROVED || row.takenDownAt !== null) throw new ServiceError(NO_JOB)
     if (userId !== 0) {
       const time = now()
       await ctx.db.insertInto('jobs_user_see')
@@ -153,6 +154,7 @@ export const jobHandlers: Handlers = {
       .select('s.id as seeId')
       .where('s.user_id', '=', userId)
       .where('c.status', '=', ZpCompaniesStatusEnum.APPROVED)
+      .where(notTakenDown)
       .orderBy('s.last_seen_at', 'desc').orderBy('s.id', 'desc')
       .limit(limit).offset(offset)
       .execute()
@@ -164,7 +166,7 @@ export const jobHandlers: Handlers = {
     const userId = await actingUser(ctx, req.userId)
     const job = await jobsQuery(ctx.db).where('j.id', '=', req.jobId).executeTakeFirst()
     if (!job || job.companyStatus !== ZpCompaniesStatusEnum.APPROVED) throw new ServiceError(NO_JOB)
-    if (!rowIsOpen(job)) throw new ServiceError('该职位已停止招聘')
+    if (!rowIsOpen(job) || job.takenDownAt !== null) throw new ServiceError('该职位已停止招聘')
     if (job.ownerId === userId) throw new ServiceError('不能申请自己门诊的职位')
     if (req.resumeId <= 0) throw new ServiceError('请选择简历')
     const resume = await ctx.db.selectFrom('zp_resume').select('user_id').where('id', '=', req.resumeId).executeTakeFirst()
