@@ -6,6 +6,8 @@ import { restart } from '@/app/navigation'
 import { CacheMgr } from './CacheMgr'
 import { Config } from './Config'
 import { SessionToken } from './SessionToken'
+import { setUnreadMessages } from './unread-messages'
+import { refreshUnreadMessages } from './unread-poll'
 import { User } from './User'
 import { Language } from '@/network/Language'
 
@@ -13,6 +15,7 @@ import { Language } from '@/network/Language'
 export function keepSignIn({ id, sessionToken }: { id: number; sessionToken: string }): void {
   SessionToken.set(sessionToken)
   User.setUserId(id)
+  void refreshUnreadMessages()
 }
 
 /**
@@ -36,6 +39,7 @@ function endSession(): void {
   CacheMgr.clear()
   SessionToken.set('')
   User.setUserId(0)
+  setUnreadMessages(0)
 }
 
 /** After a confirmed sign-out: the app starts over at the SMS sign-in page. */

@@ -73,8 +73,8 @@ describe('generated schema', () => {
   const messages = files.flatMap((file) => file.messages)
   const enums = files.flatMap((file) => file.enums)
 
-  it('should hold 130 messages and 13 enums, each name once, under Protobuf', () => {
-    expect(messages).toHaveLength(130)
+  it('should hold 133 messages and 13 enums, each name once, under Protobuf', () => {
+    expect(messages).toHaveLength(133)
     expect(enums).toHaveLength(13)
     const types = [...messages, ...enums]
     expect(types.filter((type) => !type.typeName.startsWith('Protobuf.'))).toEqual([])
