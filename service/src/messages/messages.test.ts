@@ -167,7 +167,7 @@ describe.each(TEST_DATABASES)('the message centre on $name', (database) => {
   })
 
   describe('staff replies', () => {
-    it('should keep one unread reply row per chat, the next after the user has read it, and none for the user\'s own messages', async () => {
+    it('should keep one unread reply row per chat, the next after the user has read it, none for the user\'s own messages, and read it with the chat', async () => {
       await createUser(db(), { username: 'chat_user' })
       const session = (await call('ApiKfSessionsCreate', {}, 'chat_user')).id as number
       const replies = async () => (await centre('chat_user')).filter((row) => row.kind === 'chat_reply')
@@ -183,6 +183,12 @@ describe.each(TEST_DATABASES)('the message centre on $name', (database) => {
       await call('ApiKfMessagesSend', { sessionId: session, content: '再问一下', type: 1 }, 'kf_staff')
       expect((await replies()).map((row) => [row.body, row.isNew])).toEqual([['再问一下', true], ['您好，这款检查盘现在有优惠', false]])
       expect(await unread('chat_user')).toBe(1)
+
+      // staff reading the chat leave the row; the user reading it reads the row too
+      await call('ApiKfMessagesLists', { sessionId: session, queryPageNo: 1, queryPageSize: 10 }, 'kf_staff')
+      expect(await unread('chat_user')).toBe(1)
+      await call('ApiKfMessagesLists', { sessionId: session, afterSeq: 0, queryPageSize: 10 }, 'chat_user')
+      expect(await unread('chat_user')).toBe(0)
     })
   })
 })

@@ -11,7 +11,7 @@ import type { Database } from '../db/schema'
 import { maskedPhone } from '../logger'
 import { actingStaff, isStaff } from '../desk/staff'
 import { CHAT_TIME_GAP_SECONDS, chatTimeText } from '../desk/timeText'
-import { writeChatReplyMessage } from '../desk/chatReplyMessage'
+import { markChatReplyRead, writeChatReplyMessage } from '../desk/chatReplyMessage'
 
 const SESSION_COLUMNS = ['id', 'user_id as userId', 'status', 'create_time as createTime'] as const
 
@@ -180,6 +180,8 @@ export const kfHandlers: Handlers = {
   async ApiKfMessagesLists(req, ctx) {
     const party = await chatParty(ctx, req.sessionId, req.userId)
     const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
+    // The user reading the chat has read what the message centre would tell of it.
+    if (!party.asStaff) await markChatReplyRead(ctx.db, party.callerId, party.session.id)
     const inSession = messagesWithSenders(ctx.db).where('m.session_id', '=', party.session.id)
     const now = nowSeconds()
     if (req.afterSeq !== undefined) {
