@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { unreadCall, userId } = vi.hoisted(() => ({ unreadCall: vi.fn(), userId: { value: 0 } }))
+const { unreadCall, session } = vi.hoisted(() => ({ unreadCall: vi.fn(), session: { token: '' } }))
 vi.mock('@/api/messages', () => ({ ApiUserMessagesUnread: unreadCall }))
-vi.mock('./User', () => ({ User: { getUserId: () => userId.value } }))
+vi.mock('./SessionToken', () => ({ SessionToken: { get: () => session.token } }))
 
-const { UNREAD_POLL_MS, refreshUnreadMessages, startUnreadPolling } = await import('./unread-poll')
-const { badgeText, setUnreadMessages, unreadMessages } = await import('./unread-messages')
+const { UNREAD_POLL_MS, badgeText, refreshUnreadMessages, setUnreadMessages, startUnreadPolling, unreadMessages } = await import('./unread-messages')
 
 function fakeApp(foreground: boolean) {
   let listener: ((active: boolean) => void) | undefined
@@ -78,7 +77,7 @@ describe('refreshUnreadMessages', () => {
   })
 
   it('should make no call and show no badge signed out', async () => {
-    userId.value = 0
+    session.token = ''
     setUnreadMessages(4)
     await refreshUnreadMessages()
     expect(unreadCall).not.toHaveBeenCalled()
@@ -86,7 +85,7 @@ describe('refreshUnreadMessages', () => {
   })
 
   it('should ask as a background call and keep the badge as it was when that fails', async () => {
-    userId.value = 7
+    session.token = 'token-7'
     unreadCall.mockResolvedValueOnce({ count: 3 })
     await refreshUnreadMessages()
     expect(unreadCall).toHaveBeenCalledWith(undefined, 'background')
@@ -98,17 +97,19 @@ describe('refreshUnreadMessages', () => {
   })
 
   it('should drop a reply asked for before the count changed, or before signing out', async () => {
-    userId.value = 7
+    session.token = 'token-7'
     let answer!: (reply: { count: number }) => void
     unreadCall.mockImplementation(() => new Promise((resolve) => { answer = resolve }))
     const stale = refreshUnreadMessages()
+    await vi.waitFor(() => expect(unreadCall).toHaveBeenCalledTimes(1))
     setUnreadMessages(0) // the centre marked everything read meanwhile
     answer({ count: 5 })
     await stale
     expect(unreadMessages.value).toBe(0)
 
     const late = refreshUnreadMessages()
-    userId.value = 0
+    await vi.waitFor(() => expect(unreadCall).toHaveBeenCalledTimes(2))
+    session.token = ''
     answer({ count: 5 })
     await late
     expect(unreadMessages.value).toBe(0)
