@@ -6,6 +6,7 @@ import { CacheMgr } from './CacheMgr'
 import { clientNavigation } from './client-navigation'
 import { Config } from './Config'
 import { SessionToken } from './SessionToken'
+import { refreshUnreadMessages, setUnreadMessages } from './unread-messages'
 import { User } from './User'
 import { Language } from '@/network/Language'
 
@@ -13,6 +14,7 @@ import { Language } from '@/network/Language'
 export function keepSignIn({ id, sessionToken }: { id: number; sessionToken: string }): void {
   SessionToken.set(sessionToken)
   User.setUserId(id)
+  void refreshUnreadMessages()
 }
 
 /**
@@ -36,6 +38,7 @@ function endSession(): void {
   CacheMgr.clear()
   SessionToken.set('')
   User.setUserId(0)
+  setUnreadMessages(0)
 }
 
 /** After a confirmed sign-out: the app starts over at the SMS sign-in page. */

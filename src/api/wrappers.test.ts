@@ -6,6 +6,7 @@ import * as companies from '@/api/companies'
 import * as invoice from '@/api/invoice'
 import * as jobs from '@/api/jobs'
 import * as kf from '@/api/kf'
+import * as messages from '@/api/messages'
 import * as price from '@/api/price'
 import * as resume from '@/api/resume'
 import * as user from '@/api/user'
@@ -19,7 +20,7 @@ vi.mock('@/Lib/Http', () => ({ Http: { callApi, callCoded } }))
 /** Wrappers that code their messages by hand, to keep the start bundle free of the descriptor registry. */
 const HAND_CODED = new Set(['ApiShopParityLists'])
 
-const api = { ...activity, ...common, ...companies, ...invoice, ...jobs, ...kf, ...price, ...resume, ...user, ...wx }
+const api = { ...activity, ...common, ...companies, ...invoice, ...jobs, ...kf, ...messages, ...price, ...resume, ...user, ...wx }
 
 type AnyCall = (fields?: object, showErrors?: boolean) => Promise<unknown>
 const wrapper = (name: string) => (api as Record<string, AnyCall>)[name]

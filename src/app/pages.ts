@@ -77,6 +77,7 @@ export const PAGES: readonly PageDef[] = [
   { route: 'pages/wx/ysqz', title: '添加简历', bar: 'system' },
   { route: 'pages/wx/yjfk', title: '意见反馈', bar: 'system' },
   { route: 'pages/user/kf', title: '联系客服', bar: 'system' },
+  { route: 'pages/user/messages', title: '消息中心', bar: 'system' },
   { route: 'pages/zp/zc', title: '活动', bar: 'system', tab: 2 },
   { route: 'pages/user/kf-login', title: '客服登录', bar: 'own' },
   { route: 'pages/down', title: '下载页面', bar: 'own' },

@@ -24,6 +24,9 @@ export const TABS: readonly TabDef[] = [
   { index: 3, text: '我的', route: 'pages/user/my3', icon: wd, activeIcon: wdActive },
 ]
 
+/** The tab whose badge counts the unread messages. */
+export const MESSAGES_TAB: TabIndex = 3
+
 /** The brand blue, in a shade dark enough for 4.5:1 as label text on the white tab bar. */
 export const BRAND_COLOR = '#1570d4'
 /** The labels of the other tabs: Vant's grey reaches only 4.1:1 on white. */

@@ -326,6 +326,24 @@ try {
     assert.equal(await count(db, "SELECT COUNT(*) FROM messages WHERE kind = 'request_taken' AND route LIKE '%wx_search_detail%'"), TAKEN_REQUESTS, 'messages to the clinic')
   })
 
+  await check(`staff replies sent at once on A and B leave one unread "客服回复" row in each of ${CHAT_USERS} users' message centres`, async () => {
+    const users = await signInChatUsers(db, a, CHAT_USERS, 'reply')
+    const staff = await call(a.baseUrl, ApiUserPwdLogin, { username: 'kf_staff', password: 'molvik123' })
+    assert.ok(staff.reply, `staff sign-in: ${staff.msg}`)
+    const staffToken = staff.reply.sessionToken
+    await openConnections([a, b], 4 * CHAT_USERS)
+    await Promise.all(users.map(async (user) => {
+      const sessionId = (await call(a.baseUrl, ApiKfSessionsCreate, { userId: user.id }, user.token)).reply?.id ?? 0
+      const sent = await Promise.all([a, b, a, b].map((instance, i) => call(instance.baseUrl, ApiKfMessagesStaffSend, { sessionId, content: `回复${i}`, type: 1 }, staffToken)))
+      assert.deepEqual(sent.map((answer) => answer.msg), ['', '', '', ''], `replies to user ${user.id}`)
+    }))
+    const rows = await db.query<{ count: number }>(
+      "SELECT COUNT(*)::int AS count FROM messages WHERE kind = 'chat_reply' AND read_at IS NULL AND user_id = ANY($1) GROUP BY user_id",
+      [users.map((user) => user.id)],
+    )
+    assert.deepEqual(rows.rows.map((row) => row.count), users.map(() => 1), 'unread reply rows per user')
+  })
+
   await check(`both stop with exit code 0 within ${STOP_LIMIT_MS / 1000} s of SIGTERM`, async () => {
     // One still running after the limit is killed, and then has no exit code of 0.
     const codes = await Promise.all(instances.map((instance) => instance.stop(STOP_LIMIT_MS)))

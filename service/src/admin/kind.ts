@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { ServiceError } from '../protocol/types'
 import type { Database } from '../db/schema'
 import type { FileStorage } from '../storage'
 
@@ -55,4 +56,14 @@ export class AdminError extends Error {}
 export function found<Row>(row: Row | undefined, kind: string, id: number | undefined): Row {
   if (row === undefined) throw new AdminError(`no ${kind} with id ${id}`)
   return row
+}
+
+/** The outcome of a service function a verb calls; the function's refusal is the command's refusal. */
+export async function refusedAsAdmin<T>(change: Promise<T>): Promise<T> {
+  try {
+    return await change
+  } catch (error) {
+    if (error instanceof ServiceError) throw new AdminError(error.message)
+    throw error
+  }
 }

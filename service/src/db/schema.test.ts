@@ -54,7 +54,7 @@ const SCHEMA_COLUMNS = {
   zp_companies: ['id', 'user_id', 'name', 'contacts_name', 'contacts_phone', 'business_license', 'permit', 'status', 'msg', 'expire_time', 'logo', 'province', 'city', 'url', 'description', 'created_at', 'location', 'slogan_welfare', 'pics'],
   zp_dislike: ['id', 'user_id', 'type', 'target_id', 'created_at'],
   zp_job_regions: ['job_id', 'region_id', 'position'],
-  zp_jobs: ['id', 'user_id', 'company_id', 'title', 'salary_range', 'salary_min', 'salary_max', 'ask', 'description', 'contacts_phone', 'type_id', 'level_id', 'created_at', 'updated_at'],
+  zp_jobs: ['id', 'user_id', 'company_id', 'title', 'salary_range', 'salary_min', 'salary_max', 'ask', 'description', 'contacts_phone', 'type_id', 'level_id', 'created_at', 'updated_at', 'taken_down_at', 'takedown_msg'],
   zp_jobs_collect: ['id', 'user_id', 'type', 'target_id', 'created_at'],
   zp_resume: ['id', 'user_id', 'contacts_name', 'contacts_phone', 'area', 'qualification', 'job_intention', 'fast_time', 'salary_range', 'title', 'description', 'url', 'file_name', 'file_size', 'created_at', 'updated_at'],
   zp_resume_regions: ['resume_id', 'region_id', 'position'],

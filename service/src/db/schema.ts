@@ -405,6 +405,10 @@ export interface ZpJobsTable {
   level_id: Generated<number>
   created_at: number
   updated_at: number
+  /** seconds; set when the operator took the posting down, which leaves every list */
+  taken_down_at: Generated<number | null>
+  /** the reason the owner sees on the posting */
+  takedown_msg: Generated<string>
 }
 
 /** A posting's city region ids in the order chosen. */

@@ -60,7 +60,7 @@ export const applicationHandlers: Handlers = {
     const userId = await actingUser(ctx, req.userId)
     const job = await jobsQuery(ctx.db).where('j.id', '=', req.jobId).executeTakeFirst()
     if (!job || !wasApproved({ status: job.companyStatus })) throw new ServiceError(JOB_NOT_FOUND)
-    if (!isCertified({ status: job.companyStatus, expire_time: job.expireTime })) throw new ServiceError('该职位已停止招聘')
+    if (!isCertified({ status: job.companyStatus, expire_time: job.expireTime }) || job.takenDownAt !== null) throw new ServiceError('该职位已停止招聘')
     if (job.ownerId === userId) throw new ServiceError('不能申请自己门诊的职位')
     if (req.resumeId <= 0) throw new ServiceError('请选择简历')
     const resume = await ctx.db.selectFrom('zp_resume').select('user_id').where('id', '=', req.resumeId).executeTakeFirst()

@@ -12,6 +12,7 @@ import { regionIdsOf } from '../regions'
 import { now } from '../time'
 import { isCertifiedClinic, wasApproved, wasApprovedClinic } from './certified'
 import { markedIds } from './marked'
+import { notTakenDown } from './takedown'
 import { JOB_NOT_FOUND } from './postings'
 
 /** Sort orders of the job lists; anything else lists the most viewed first. */
@@ -27,7 +28,7 @@ export function jobsQuery(db: Kysely<Database>) {
     .leftJoin('jobs_types as t', 't.id', 'j.type_id')
     .leftJoin('jobs_levels as l', 'l.id', 'j.level_id')
     .select([
-      'j.id', 'j.title', 'j.salary_range as salaryRange', 'j.description', 'j.ask', 'j.created_at as createdAt',
+      'j.id', 'j.title', 'j.salary_range as salaryRange', 'j.description', 'j.ask', 'j.created_at as createdAt', 'j.taken_down_at as takenDownAt',
       'c.id as companyId', 'c.name as companyName', 'c.logo as companyLogo', 'c.province', 'c.city', 'c.location',
       'c.user_id as ownerId', 'c.status as companyStatus', 'c.expire_time as expireTime',
       't.id as typeId', 't.name as typeName', 'l.id as levelId', 'l.name as levelName',
@@ -136,7 +137,7 @@ export const listingHandlers: Handlers = {
     const province = req.province.trim()
     const city = req.city.trim()
     const sortField = SORT_FIELDS.has(req.sortField) ? req.sortField : ''
-    let query = jobsQuery(ctx.db).where(isCertifiedClinic)
+    let query = jobsQuery(ctx.db).where(isCertifiedClinic).where(notTakenDown)
     if (keyword !== '') {
       const pattern = containsPattern(keyword)
       query = query.where((eb) => eb.or([
@@ -174,7 +175,7 @@ export const listingHandlers: Handlers = {
     const specialities = await specialitiesOf(ctx.db, userId)
     if (specialities.length === 0) return { lists: [] }
     const { limit, offset } = pageOf(req.page, req.size)
-    const rows = await notDislikedBy(ctx.db, jobsQuery(ctx.db).where(isCertifiedClinic), userId)
+    const rows = await notDislikedBy(ctx.db, jobsQuery(ctx.db).where(isCertifiedClinic).where(notTakenDown), userId)
       .where((eb) => eb(matchScore(eb, specialities), '>', 0))
       .orderBy((eb) => matchScore(eb, specialities), 'desc')
       .orderBy('j.created_at', 'desc')
@@ -196,7 +197,7 @@ export const listingHandlers: Handlers = {
     const rows = await ctx.db.selectFrom('jobs_types as t')
       .innerJoin('zp_jobs as j', 'j.type_id', 't.id')
       .innerJoin('zp_companies as c', 'c.id', 'j.company_id')
-      .where(isCertifiedClinic)
+      .where(isCertifiedClinic).where(notTakenDown)
       .select(['t.id', 't.name', (eb) => eb.fn.countAll<number>().as('count')])
       .groupBy(['t.id', 't.name', 't.sort'])
       .orderBy('count', 'desc').orderBy('t.sort').orderBy('t.id')
@@ -210,7 +211,7 @@ export const listingHandlers: Handlers = {
     const { limit, offset } = pageOf(req.page, req.size)
     const rows = await ctx.db.selectFrom('zp_companies as c')
       .innerJoin('zp_jobs as j', 'j.company_id', 'c.id')
-      .where(isCertifiedClinic)
+      .where(isCertifiedClinic).where(notTakenDown)
       .select(['c.id', 'c.name', 'c.logo', 'c.province', 'c.city', 'c.location', (eb) => eb.fn.countAll<number>().as('jobsCount')])
       .groupBy(['c.id', 'c.name', 'c.logo', 'c.province', 'c.city', 'c.location'])
       .orderBy('jobsCount', 'desc').orderBy('c.id')
@@ -223,7 +224,7 @@ export const listingHandlers: Handlers = {
   async ApiJobsGetDetail(req, ctx) {
     const userId = await actingUser(ctx, req.userId, { required: false })
     const row = await jobsQuery(ctx.db).where('j.id', '=', req.id).executeTakeFirst()
-    if (!row || !wasApproved({ status: row.companyStatus })) throw new ServiceError(JOB_NOT_FOUND)
+    if (!row || !wasApproved({ status: row.companyStatus }) || row.takenDownAt !== null) throw new ServiceError(JOB_NOT_FOUND)
     if (userId !== 0) {
       const time = now()
       await ctx.db.insertInto('jobs_user_see')
@@ -244,6 +245,7 @@ export const listingHandlers: Handlers = {
       .select('s.id as seeId')
       .where('s.user_id', '=', userId)
       .where(wasApprovedClinic)
+      .where(notTakenDown)
       .orderBy('s.last_seen_at', 'desc').orderBy('s.id', 'desc')
       .limit(limit).offset(offset)
       .execute()

@@ -14,6 +14,7 @@ import { isCertified, isCertifiedClinic, wasApproved } from './certified'
 import { chosenRegions, filterRegions, regionsOf, replaceJobRegions, required } from './fields'
 import { deleteMarksOf, markedIds, marksOf, type MarkKind } from './marked'
 import { salaryBounds } from './salary'
+import { isUp, notTakenDown } from './takedown'
 import { userFilter, viewerOf } from './viewer'
 
 type Db = Kysely<Database>
@@ -74,7 +75,8 @@ function jobsWithCompany(db: Db): SelectQueryBuilder<Database & { j: Database['z
   return db.selectFrom('zp_jobs as j').innerJoin('zp_companies as c', 'c.id', 'j.company_id').selectAll('j').select('c.name as company_name')
 }
 
-async function jobRecords(db: Db, rows: readonly JobWithCompany[]): Promise<JobInit[]> {
+/** `ownerView`: the rows are the caller's own postings, which also carry a takedown's reason. */
+async function jobRecords(db: Db, rows: readonly JobWithCompany[], ownerView = false): Promise<JobInit[]> {
   const regions = await regionsOf(db, 'zp_job_regions', rows.map((row) => row.id))
   return rows.map((row) => {
     const area = regions.get(row.id) ?? []
@@ -89,6 +91,7 @@ async function jobRecords(db: Db, rows: readonly JobWithCompany[]): Promise<JobI
       area,
       areaStr: cityNames(area),
       userId: row.user_id,
+      takedownMsg: ownerView ? row.takedown_msg : '',
     }
   })
 }
@@ -160,14 +163,14 @@ export const postingHandlers: Handlers = {
     const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
     const rows = await jobsWithCompany(ctx.db)
       .$if(owner !== 0, (query) => query.where('j.user_id', '=', owner))
-      .$if(owner === 0, (query) => query.where(isCertifiedClinic))
+      .$if(owner === 0, (query) => query.where(isCertifiedClinic).where(notTakenDown))
       .$if(regions.length > 0, (query) => query.where((eb) => eb.exists(
         eb.selectFrom('zp_job_regions as r').select('r.job_id').whereRef('r.job_id', '=', 'j.id').where('r.region_id', 'in', regions),
       )))
       .$if(title !== '', (query) => query.where(containsText(ctx.db, 'j.title', containsPattern(title))))
       .$if(disliker !== 0, (query) => query.where('j.id', 'not in', markedIds(ctx.db, 'dislike', 'job', disliker)))
       .orderBy('j.created_at', 'desc').orderBy('j.id', 'desc').limit(limit).offset(offset).execute()
-    return { lists: await jobRecords(ctx.db, rows) }
+    return { lists: await jobRecords(ctx.db, rows, owner !== 0) }
   },
 
   // Others see a posting while its clinic is certified; its owner always.
@@ -175,8 +178,9 @@ export const postingHandlers: Handlers = {
     const viewer = await viewerOf(ctx, req.userId)
     const row = await jobsWithCompany(ctx.db).select(['c.status', 'c.expire_time']).where('j.id', '=', req.id).executeTakeFirst()
     if (!row) throw new ServiceError(JOB_NOT_FOUND)
-    if (row.user_id !== viewer && !isCertified(row)) throw new ServiceError(JOB_NOT_FOUND)
-    const [record] = await jobRecords(ctx.db, [row])
+    const ownPosting = row.user_id === viewer
+    if (!ownPosting && (!isCertified(row) || !isUp(row))) throw new ServiceError(JOB_NOT_FOUND)
+    const [record] = await jobRecords(ctx.db, [row], ownPosting)
     return record ?? {}
   },
 }

@@ -8,6 +8,7 @@ import { feedbackHandlers } from './feedback'
 import { invoiceHandlers } from './invoices'
 import { jobHandlers } from './jobs'
 import { kfHandlers } from './kf'
+import { messageHandlers } from './messages'
 import { parityHandlers } from './parity'
 import { wxHandlers } from './wx'
 import { wxOrderHandlers } from './wxOrders'
@@ -26,4 +27,5 @@ export const handlers: Handlers = mergeHandlers(
   cityHandlers,
   wxHandlers,
   wxOrderHandlers,
+  messageHandlers,
 )

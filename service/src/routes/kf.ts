@@ -11,6 +11,7 @@ import type { Database } from '../db/schema'
 import { maskedPhone } from '../logger'
 import { actingStaff, isStaff } from '../desk/staff'
 import { CHAT_TIME_GAP_SECONDS, chatTimeText } from '../desk/timeText'
+import { markChatReplyRead, writeChatReplyMessage } from '../desk/chatReplyMessage'
 
 const SESSION_COLUMNS = ['id', 'user_id as userId', 'status', 'create_time as createTime'] as const
 
@@ -145,8 +146,11 @@ async function sendMessage(ctx: RequestContext, party: { session: ChatSession; c
         .returning('id')
         .executeTakeFirstOrThrow()
       await trx.updateTable('kf_sessions').set({ last_message_id: id }).where('id', '=', sessionId).execute()
-      // An answer from staff means they have read what came before it.
-      if (party.asStaff) await markReadByStaff(trx, sessionId)
+      // An answer from staff means they have read what came before it; the user hears of it.
+      if (party.asStaff) {
+        await markReadByStaff(trx, sessionId)
+        await writeChatReplyMessage(trx, { userId: party.session.userId, sessionId, content: req.content })
+      }
       return seq
     })
   } catch (error) {
@@ -176,6 +180,8 @@ export const kfHandlers: Handlers = {
   async ApiKfMessagesLists(req, ctx) {
     const party = await chatParty(ctx, req.sessionId, req.userId)
     const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
+    // The user reading the chat has read what the message centre would tell of it.
+    if (!party.asStaff) await markChatReplyRead(ctx.db, party.callerId, party.session.id)
     const inSession = messagesWithSenders(ctx.db).where('m.session_id', '=', party.session.id)
     const now = nowSeconds()
     if (req.afterSeq !== undefined) {

@@ -1,8 +1,9 @@
 import { ZpCompaniesStatusEnum } from '../../../../src/gen/tables/zp_companies_pb'
-import { CERTIFICATION_SECONDS, isCertified, wasApproved } from '../../jobs/certified'
+import { isCertified, wasApproved } from '../../jobs/certified'
+import { approveClinic, rejectClinic } from '../../review/clinics'
 import { chinaDate, nowSeconds } from '../../time'
 import { saveDocuments } from '../documents'
-import { AdminError, found, type AdminContext, type AdminKind } from '../kind'
+import { AdminError, found, refusedAsAdmin, type AdminContext, type AdminKind } from '../kind'
 
 const STATE_NAMES: Readonly<Record<number, string>> = {
   [ZpCompaniesStatusEnum.PENDING]: 'pending',
@@ -54,8 +55,7 @@ export const clinicKind: AdminKind = {
       takesId: true,
       async run({ db }, { id }) {
         const row = await clinic(db, id as number)
-        const expireTime = nowSeconds() + CERTIFICATION_SECONDS
-        await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.APPROVED, expire_time: expireTime, msg: '' }).where('id', '=', row.id).execute()
+        const { expireTime } = await refusedAsAdmin(approveClinic(db, row.id))
         return [`${label(row)} approved until ${chinaDate(expireTime)}`]
       },
     },
@@ -68,7 +68,7 @@ export const clinicKind: AdminKind = {
         if (msg === '') throw new AdminError('reject clinic needs --msg with the reason')
         if ([...msg].length > 500) throw new AdminError('--msg is longer than 500 characters')
         const row = await clinic(db, id as number)
-        await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.REJECT, msg }).where('id', '=', row.id).execute()
+        await refusedAsAdmin(rejectClinic(db, row.id, msg))
         return [`${label(row)} rejected: ${msg}`]
       },
     },

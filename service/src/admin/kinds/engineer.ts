@@ -1,7 +1,8 @@
 import { WxEngineerStatusEnum } from '../../../../src/gen/tables/wx_engineer_pb'
 import { cityNames } from '../../regions'
 import { saveDocuments } from '../documents'
-import { AdminError, found, type AdminContext, type AdminKind } from '../kind'
+import { approveEngineer, rejectEngineer } from '../../review/engineers'
+import { AdminError, found, refusedAsAdmin, type AdminContext, type AdminKind } from '../kind'
 
 const STATE_NAMES: Readonly<Record<number, string>> = {
   [WxEngineerStatusEnum.PENDING]: 'pending',
@@ -21,11 +22,15 @@ async function engineer(db: AdminContext['db'], id: number) {
 
 const label = (row: { id: number; name: string; type: number }) => `engineer ${row.id} ${row.name} (${TYPE_NAMES[row.type] ?? row.type})`
 
-/** Sets the state, refusing a change to the state the enrolment is in already. */
-async function setState(db: AdminContext['db'], id: number, status: WxEngineerStatusEnum, msg = '') {
+/**
+ * Sets the state, refusing a change to the state the enrolment is in already; `change` makes it, with
+ * the engineer's message where the review has one.
+ */
+async function setState(db: AdminContext['db'], id: number, status: WxEngineerStatusEnum, change?: (id: number) => Promise<void>) {
   const row = await engineer(db, id)
   if (row.status === status) throw new AdminError(`${label(row)} is ${stateOf(status)} already`)
-  await db.updateTable('wx_engineers').set({ status, msg }).where('id', '=', row.id).execute()
+  if (change) await refusedAsAdmin(change(row.id))
+  else await db.updateTable('wx_engineers').set({ status, msg: '' }).where('id', '=', row.id).execute()
   return row
 }
 
@@ -67,7 +72,7 @@ export const engineerKind: AdminKind = {
       summary: 'approve an enrolment: the engineer is listed in the search',
       takesId: true,
       async run({ db }, { id }) {
-        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.APPROVED))} approved`]
+        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.APPROVED, (engineerId) => approveEngineer(db, engineerId)))} approved`]
       },
     },
     reject: {
@@ -78,7 +83,7 @@ export const engineerKind: AdminKind = {
         const msg = options.msg?.trim() ?? ''
         if (msg === '') throw new AdminError('reject engineer needs --msg with the reason')
         if ([...msg].length > 500) throw new AdminError('--msg is longer than 500 characters')
-        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.REJECT, msg))} rejected: ${msg}`]
+        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.REJECT, (engineerId) => rejectEngineer(db, engineerId, msg)))} rejected: ${msg}`]
       },
     },
     documents: {

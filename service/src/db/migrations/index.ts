@@ -17,6 +17,7 @@ import * as chatSequence from './015-chat-sequence'
 import * as pendingWritesAndLeases from './016-pending-writes-and-leases'
 import * as messages from './017-messages'
 import * as wxOrders from './018-wx-orders'
+import * as messageCentre from './019-message-centre'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -38,6 +39,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '016-pending-writes-and-leases': pendingWritesAndLeases,
   '017-messages': messages,
   '018-wx-orders': wxOrders,
+  '019-message-centre': messageCentre,
 }
 
 export const migrationProvider: MigrationProvider = {
