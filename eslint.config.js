@@ -9,7 +9,7 @@ const layersAbove = (folders, message) => ({ group: folders.flatMap((folder) => 
 const belowFrame = layersAbove(['app', 'components', 'pages'], 'The service client, text table and platform sit below the frame; the frame hands them what they need.')
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'src/gen/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts'] },
+  { ignores: ['dist/**', 'contract/gen/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -59,5 +59,19 @@ export default tseslint.config(
     files: ['src/components/**'],
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [deviceImports, layersAbove(['pages'], 'Components sit below the pages.')] }] },
+  },
+  {
+    // The service shares only the contract with the app.
+    files: ['service/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/|(^|/)src/', message: 'The service imports only the contract of the app.' }] }],
+    },
+  },
+  {
+    // The contract stands alone: the app and the service import it, it imports neither.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/|(^|/)(src|service)/', message: 'The contract imports neither the app nor the service.' }] }],
+    },
   },
 )

@@ -59,7 +59,7 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) },
   },
   server: {
     proxy: {
@@ -79,6 +79,9 @@ export default defineConfig({
       {
         // A new database on in-process PostgreSQL, migrated and seeded, takes seconds on a busy machine.
         test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'], globalSetup: ['service/src/testing/pgliteSetup.ts'], testTimeout: 30_000, hookTimeout: 60_000 },
+      },
+      {
+        test: { name: 'contract', environment: 'node', include: ['contract/**/*.test.ts'] },
       },
       {
         test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] },

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
-import { ApiShopParityLists } from '../src/api/endpoints/price'
+import { ApiShopParityLists } from '../contract/endpoints/price'
 import { encodeShopProductRequest } from '../src/api/wire/product'
 
 /** The start page's first list request: page 1 of ten, no keyword (the list's default page size). */

@@ -5,7 +5,7 @@ import { mkdir, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { DOWNLOAD_META } from '../../src/api/page-meta'
+import { DOWNLOAD_META } from '../../contract/page-meta'
 
 export const DOWNLOADS_FOLDER = 'downloads'
 export const DEFAULT_APP_IOS_URL = 'https://apps.apple.com/cn/app/id1525376849'

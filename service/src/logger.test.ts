@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ApiCommonSmsSend } from '../../src/api/endpoints'
+import { ApiCommonSmsSend } from '../../contract/endpoints'
 import { maskedPhone, serviceLogger } from './logger'
 import { OUTBOX_FILE } from './sms/outbox'
 import { callEndpoint } from './testing/client'

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ApiShopParityLists, ApiUserInfo } from '../../src/api/endpoints'
+import { ApiShopParityLists, ApiUserInfo } from '../../contract/endpoints'
 import { connectDatabase, poolUse } from './db/connect'
 import { callEndpoint } from './testing/client'
 import { startTestServer, type TestServer } from './testing/server'

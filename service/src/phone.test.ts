@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { WxEngineerProtoSchema } from '../../src/gen/tables/wx_engineer_pb'
-import { ZpCompaniesProtoSchema } from '../../src/gen/tables/zp_companies_pb'
+import { WxEngineerProtoSchema } from '../../contract/gen/tables/wx_engineer_pb'
+import { ZpCompaniesProtoSchema } from '../../contract/gen/tables/zp_companies_pb'
 import { checkPhoneField } from './phone'
 
 describe('checkPhoneField', () => {

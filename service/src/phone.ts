@@ -1,6 +1,6 @@
 import type { DescMessage, MessageShape } from '@bufbuild/protobuf'
-import { isPhoneOf } from '../../src/api/field-formats'
-import { fieldLabel, malformedText } from '../../src/api/field-limits'
+import { isPhoneOf } from '../../contract/field-formats'
+import { fieldLabel, malformedText } from '../../contract/field-limits'
 import { ServiceError } from './protocol/types'
 
 /**

@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto'
 import { create, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Endpoint } from '../../src/api/endpoint'
-import { ApiCommonBannerLists, ApiJobsListsV2, ApiShopParityLists, ApiUserInfo, ToolCityHotLists } from '../../src/api/endpoints'
+import type { Endpoint } from '../../contract/endpoint'
+import { ApiCommonBannerLists, ApiJobsListsV2, ApiShopParityLists, ApiUserInfo, ToolCityHotLists } from '../../contract/endpoints'
 import { signatureToken } from './protocol/signature'
 
 /** The start page's list and banners, the job list, the hot cities, and a session lookup (of no session). */

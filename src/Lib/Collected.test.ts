@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { SuccessSchema } from '@/gen/common_pb'
+import { SuccessSchema } from '@contract/gen/common_pb'
 import { Collected, CollectType } from './Collected'
 
 const api = vi.hoisted(() => ({ ApiJobsCollectExists: vi.fn(), ApiJobsCollectAdd: vi.fn(), ApiJobsCollectCancel: vi.fn() }))

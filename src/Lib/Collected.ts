@@ -1,6 +1,6 @@
 import { ApiJobsCollectAdd, ApiJobsCollectCancel, ApiJobsCollectExists } from '@/api/jobs'
-import type { Success } from '@/gen/common_pb'
-import { ZpJobsCollectTypeEnum } from '@/gen/tables/zp_jobs_collect_pb'
+import type { Success } from '@contract/gen/common_pb'
+import { ZpJobsCollectTypeEnum } from '@contract/gen/tables/zp_jobs_collect_pb'
 import { User } from './User'
 
 export { ZpJobsCollectTypeEnum as CollectType }

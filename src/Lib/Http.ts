@@ -1,6 +1,6 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
-import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '@/api/errno'
+import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '@contract/errno'
 import { shallowRef, type Ref } from 'vue'
 import { decodeResponse } from '@/api/wire/response'
 import { getNetworkType, onNetworkChange } from '@/platform/network'

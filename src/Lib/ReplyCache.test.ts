@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { create, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf'
-import { JobsListsSchema } from '@/gen/jobs_pb'
-import { CitysListsProtoSchema } from '@/gen/tables/citys_pb'
-import { WxEngineerProtoSchema, WxEngineerTypeEnum } from '@/gen/tables/wx_engineer_pb'
+import { JobsListsSchema } from '@contract/gen/jobs_pb'
+import { CitysListsProtoSchema } from '@contract/gen/tables/citys_pb'
+import { WxEngineerProtoSchema, WxEngineerTypeEnum } from '@contract/gen/tables/wx_engineer_pb'
 import { CacheMgr } from './CacheMgr'
 import { readCachedReply, storeCachedReply } from './ReplyCache'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { create } from '@bufbuild/protobuf'
-import { UserItemSchema } from '@/gen/user_pb'
+import { UserItemSchema } from '@contract/gen/user_pb'
 
 const mocks = vi.hoisted(() => ({ showToast: vi.fn(), redirect: vi.fn(), ApiUserInfo: vi.fn() }))
 vi.mock('vant', () => ({ showToast: mocks.showToast }))

@@ -1,7 +1,7 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { ApiUserInfo } from '@/api/user'
-import type { UserItem } from '@/gen/user_pb'
+import type { UserItem } from '@contract/gen/user_pb'
 import { Language } from '@/network/Language'
 import { CacheMgr } from './CacheMgr'
 import { clientNavigation } from './client-navigation'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { create, toBinary } from '@bufbuild/protobuf'
-import { ResponseSchema } from '@/gen/common_pb'
+import { ResponseSchema } from '@contract/gen/common_pb'
 import { EARLY_REQUEST_KEY, type EarlyRequestHolder, sendEarlyRequest } from './early-request'
 import { ApiError, Http } from './Http'
 import { SessionToken } from './SessionToken'

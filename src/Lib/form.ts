@@ -1,6 +1,6 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { MOBILE_PHONE, NEW_PASSWORD, PASSWORD_TOO_WEAK } from '@/api/field-formats'
+import { MOBILE_PHONE, NEW_PASSWORD, PASSWORD_TOO_WEAK } from '@contract/field-formats'
 import { log } from './log'
 import { BankNo } from './BankNo'
 

@@ -1,5 +1,5 @@
-import { EMAIL_ADDRESS } from '@/api/field-formats'
-import { fieldLabel, fieldLengthLimit, malformedText, tooLongText } from '@/api/field-limits'
+import { EMAIL_ADDRESS } from '@contract/field-formats'
+import { fieldLabel, fieldLengthLimit, malformedText, tooLongText } from '@contract/field-limits'
 
 const MESSAGE = 'UserItem'
 

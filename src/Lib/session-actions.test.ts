@@ -1,6 +1,6 @@
 import { create, toBinary } from '@bufbuild/protobuf'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ResponseSchema } from '@/gen/common_pb'
+import { ResponseSchema } from '@contract/gen/common_pb'
 import { CacheMgr } from './CacheMgr'
 import { setClientNavigation } from './client-navigation'
 import { SessionToken } from './SessionToken'

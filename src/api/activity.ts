@@ -1,4 +1,4 @@
 import { defineCall } from './call'
-import * as endpoints from './endpoints/activity'
+import * as endpoints from '@contract/endpoints/activity'
 
 export const ApiShopParityPolicyLists = defineCall(endpoints.ApiShopParityPolicyLists)

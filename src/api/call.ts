@@ -1,6 +1,6 @@
 import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
 import { Http, type ShowErrors } from '@/Lib/Http'
-import type { Endpoint } from './endpoint'
+import type { Endpoint } from '@contract/endpoint'
 
 /** What a wrapper accepts as request fields: nothing for an endpoint without a request message. */
 export type CallFields<Req extends DescMessage | undefined> = Req extends DescMessage ? MessageInitShape<Req> : undefined

@@ -1,5 +1,5 @@
 import { defineCall } from './call'
-import * as endpoints from './endpoints/common'
+import * as endpoints from '@contract/endpoints/common'
 
 export const ApiCommonArticleDetail = defineCall(endpoints.ApiCommonArticleDetail)
 export const ApiCommonBannerLists = defineCall(endpoints.ApiCommonBannerLists)

@@ -1,5 +1,5 @@
 import { defineCall } from './call'
-import * as endpoints from './endpoints/companies'
+import * as endpoints from '@contract/endpoints/companies'
 
 export const ApiJobsCompaniesDetail = defineCall(endpoints.ApiJobsCompaniesDetail)
 export const ApiJobsCompaniesDetailByCompanies = defineCall(endpoints.ApiJobsCompaniesDetailByCompanies)

@@ -1,5 +1,5 @@
 import { defineCall } from './call'
-import * as endpoints from './endpoints/invoice'
+import * as endpoints from '@contract/endpoints/invoice'
 
 export const ApiOrderInvoiceTypes = defineCall(endpoints.ApiOrderInvoiceTypes)
 export const ApiOrderInvoiceGetTitle = defineCall(endpoints.ApiOrderInvoiceGetTitle)

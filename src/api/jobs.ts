@@ -1,5 +1,5 @@
 import { defineCall } from './call'
-import * as endpoints from './endpoints/jobs'
+import * as endpoints from '@contract/endpoints/jobs'
 
 // Job bookmarks
 export const ApiJobsCollectAdd = defineCall(endpoints.ApiJobsCollectAdd)

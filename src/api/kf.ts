@@ -1,5 +1,5 @@
 import { defineCall } from './call'
-import * as endpoints from './endpoints/kf'
+import * as endpoints from '@contract/endpoints/kf'
 
 export const ApiKfSessionsCreate = defineCall(endpoints.ApiKfSessionsCreate)
 export const ApiKfMessagesSend = defineCall(endpoints.ApiKfMessagesSend)

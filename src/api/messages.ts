@@ -1,5 +1,5 @@
 import { defineCall } from './call'
-import * as endpoints from './endpoints/messages'
+import * as endpoints from '@contract/endpoints/messages'
 
 export const ApiUserMessagesLists = defineCall(endpoints.ApiUserMessagesLists)
 export const ApiUserMessagesUnread = defineCall(endpoints.ApiUserMessagesUnread)

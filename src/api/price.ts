@@ -1,4 +1,4 @@
-import type { ShopProductListsSchema, ShopProductRequestSchema } from '@/gen/product_pb'
+import type { ShopProductListsSchema, ShopProductRequestSchema } from '@contract/gen/product_pb'
 import { Http } from '@/Lib/Http'
 import type { ApiCall } from './call'
 import { decodeShopProductLists, encodeShopProductRequest } from './wire/product'

@@ -1,5 +1,5 @@
 import { defineCall } from './call'
-import * as endpoints from './endpoints/resume'
+import * as endpoints from '@contract/endpoints/resume'
 
 export const ApiJobsResumeAdd = defineCall(endpoints.ApiJobsResumeAdd)
 export const ApiJobsResumeSearch = defineCall(endpoints.ApiJobsResumeSearch)

@@ -1,5 +1,5 @@
 import { defineCall } from './call'
-import * as endpoints from './endpoints/user'
+import * as endpoints from '@contract/endpoints/user'
 
 export const ApiUserInfo = defineCall(endpoints.ApiUserInfo)
 export const ApiUserPhoneLoginReg = defineCall(endpoints.ApiUserPhoneLoginReg)

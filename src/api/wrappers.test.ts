@@ -11,8 +11,8 @@ import * as price from '@/api/price'
 import * as resume from '@/api/resume'
 import * as user from '@/api/user'
 import * as wx from '@/api/wx'
-import * as endpoints from '@/api/endpoints'
-import { ShopProductListsSchema, ShopProductRequestSchema } from '@/gen/product_pb'
+import * as endpoints from '@contract/endpoints'
+import { ShopProductListsSchema, ShopProductRequestSchema } from '@contract/gen/product_pb'
 
 const { callApi, callCoded } = vi.hoisted(() => ({ callApi: vi.fn(), callCoded: vi.fn() }))
 vi.mock('@/Lib/Http', () => ({ Http: { callApi, callCoded } }))

@@ -1,5 +1,5 @@
 import { defineCall } from './call'
-import * as endpoints from './endpoints/wx'
+import * as endpoints from '@contract/endpoints/wx'
 
 export const ApiWxEngineerJoin = defineCall(endpoints.ApiWxEngineerJoin)
 export const ApiWxEngineerDelete = defineCall(endpoints.ApiWxEngineerDelete)

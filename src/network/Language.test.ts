@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as endpoints from '@/api/endpoints'
-import type { Endpoint } from '@/api/endpoint'
+import * as endpoints from '@contract/endpoints'
+import type { Endpoint } from '@contract/endpoint'
 import { log } from '@/Lib/log'
 import { storage } from '@/platform/storage'
 import { Language } from './Language'
@@ -50,7 +50,7 @@ describe('Language.get', () => {
 
 describe('Language.maps', () => {
   it('should have a Chinese text for every text the app looks up by name', () => {
-    const sources = import.meta.glob<string>(['/src/**/*.{ts,vue}', '!/src/**/*.test.ts', '!/src/gen/**'], { query: '?raw', import: 'default', eager: true })
+    const sources = import.meta.glob<string>(['/src/**/*.{ts,vue}', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
     const looked = Object.values(sources).flatMap((source) => [...source.matchAll(/Language\.get\('([^']+)'/g)].map((match) => match[1] ?? ''))
     expect(looked.length).toBeGreaterThan(0)
     expect(looked.filter((key) => !Language.maps.zh.get(key))).toEqual([])

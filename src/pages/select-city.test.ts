@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { create } from '@bufbuild/protobuf'
 import { ToolCityHotLists, ToolCityLists } from '@/api/common'
 import { back } from '@/app/navigation'
-import { CitysListsProtoSchema } from '@/gen/tables/citys_pb'
+import { CitysListsProtoSchema } from '@contract/gen/tables/citys_pb'
 import SelectCity from './select-city.vue'
 
 const page = vi.hoisted(() => ({

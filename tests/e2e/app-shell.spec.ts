@@ -1,6 +1,6 @@
 import { create, toBinary } from '@bufbuild/protobuf'
 import type { Locator, Page } from '@playwright/test'
-import { ResponseSchema } from '../../src/gen/common_pb'
+import { ResponseSchema } from '../../contract/gen/common_pb'
 import { currentRoute, expect, pageLayer, screen, test } from './fixtures'
 
 const START = 'pages/price-parity/price-parity'

@@ -1,7 +1,7 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { Page, Request } from '@playwright/test'
-import { ResponseSchema } from '../../src/gen/common_pb'
-import { ShopProductRequestSchema } from '../../src/gen/product_pb'
+import { ResponseSchema } from '../../contract/gen/common_pb'
+import { ShopProductRequestSchema } from '../../contract/gen/product_pb'
 import { expect, pageLayer, test } from './fixtures'
 
 const START = 'pages/price-parity/price-parity'

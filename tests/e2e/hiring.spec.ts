@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fromBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf'
 import type { Locator, Page, Request } from '@playwright/test'
-import { ZpJobsProtoSchema } from '../../src/gen/tables/zp_jobs_pb'
-import { ZpResumeProtoSchema } from '../../src/gen/tables/zp_resume_pb'
+import { ZpJobsProtoSchema } from '../../contract/gen/tables/zp_jobs_pb'
+import { ZpResumeProtoSchema } from '../../contract/gen/tables/zp_resume_pb'
 import { confirmCode, countRequests, currentRoute, expect, ONE_PIXEL_PNG, pageLayer, restartAt, screen, signInAs, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.

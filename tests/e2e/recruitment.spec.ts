@@ -1,7 +1,7 @@
 import { fromBinary } from '@bufbuild/protobuf'
 import type { Locator, Page } from '@playwright/test'
-import { ResponseSchema } from '../../src/gen/common_pb'
-import { ZpJobsListsProtoSchema } from '../../src/gen/tables/zp_jobs_pb'
+import { ResponseSchema } from '../../contract/gen/common_pb'
+import { ZpJobsListsProtoSchema } from '../../contract/gen/tables/zp_jobs_pb'
 import { confirmCode, countRequests, currentRoute, expect, pageLayer, restartAt, screen, signInAs, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.

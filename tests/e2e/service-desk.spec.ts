@@ -6,7 +6,7 @@ import type { Browser, Page } from '@playwright/test'
 import { create, toBinary } from '@bufbuild/protobuf'
 import QRCode from 'qrcode'
 import { DOWNLOADS_FOLDER, OWN_ANDROID_PACKAGE } from '../../service/src/downloads'
-import { ResponseSchema } from '../../src/gen/common_pb'
+import { ResponseSchema } from '../../contract/gen/common_pb'
 import { countRequests, currentRoute, expect, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, signUpBySms, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.

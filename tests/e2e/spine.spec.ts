@@ -1,7 +1,7 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { Page, Request, Route } from '@playwright/test'
-import { ResponseSchema } from '../../src/gen/common_pb'
-import { ShopProductListsSchema, ShopProductRequestSchema, type ShopProductItem } from '../../src/gen/product_pb'
+import { ResponseSchema } from '../../contract/gen/common_pb'
+import { ShopProductListsSchema, ShopProductRequestSchema, type ShopProductItem } from '../../contract/gen/product_pb'
 import { countRequests, currentRoute, expect, pageLayer, screen, test } from './fixtures'
 
 const START = 'pages/price-parity/price-parity'

@@ -1,6 +1,6 @@
 import { create, toBinary } from '@bufbuild/protobuf'
 import type { Page } from '@playwright/test'
-import { ArticleSchema, ResponseSchema } from '../../src/gen/common_pb'
+import { ArticleSchema, ResponseSchema } from '../../contract/gen/common_pb'
 import { confirmCode, currentRoute, expect, ONE_PIXEL_PNG, pageLayer, restartAt, screen, SEED_PASSWORD, signInAs, signUpBySms, storedUserId, test } from './fixtures'
 
 // Pages appear without their slide-in, so that screenshots show them in place.

@@ -1,7 +1,7 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
-import type { Endpoint } from '../../src/api/endpoint'
-import { ResponseSchema } from '../../src/gen/common_pb'
+import type { Endpoint } from '../../contract/endpoint'
+import { ResponseSchema } from '../../contract/gen/common_pb'
 import { signedHeaders } from '../../service/src/testing/client'
 
 type RequestInitOf<E> = E extends Endpoint<infer Req, DescMessage> ? ([Req] extends [DescMessage] ? MessageInitShape<Req> : undefined) : never

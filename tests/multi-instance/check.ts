@@ -15,7 +15,7 @@ import pg from 'pg'
 import {
   ApiCommonSmsSend, ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiUserInfo, ApiUserPhoneLoginReg, ApiUserPwdLogin,
   ApiWxOrderTake,
-} from '../../src/api/endpoints'
+} from '../../contract/endpoints'
 import { SEED_ACCOUNTS } from '../../service/src/seed/accounts'
 import { PRODUCTS } from '../../service/src/seed/parityData'
 import { startServiceProcess, type ServiceProcess } from '../../service/src/testing/process'

@@ -1,7 +1,7 @@
 // What the profile fields may hold, checked on the service whatever the app sent. Lengths are
 // capped for every request by the router; these are the checks of meaning.
-import { EMAIL_ADDRESS } from '../../../src/api/field-formats'
-import { fieldLabel, malformedText } from '../../../src/api/field-limits'
+import { EMAIL_ADDRESS } from '../../../contract/field-formats'
+import { fieldLabel, malformedText } from '../../../contract/field-limits'
 import { ServiceError } from '../protocol/types'
 import { chinaDate, nowSeconds } from '../time'
 

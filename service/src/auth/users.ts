@@ -1,6 +1,6 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { Kysely } from 'kysely'
-import type { UserItemSchema } from '../../../src/gen/user_pb'
+import type { UserItemSchema } from '../../../contract/gen/user_pb'
 import type { Database, UserRow } from '../db/schema'
 import { ServiceError } from '../protocol/types'
 import { now } from '../time'

@@ -1,7 +1,7 @@
 // Shop orders and the invoices that cover them, as the invoice endpoints, the seed and the admin
 // command share them.
 import type { Kysely } from 'kysely'
-import { OrderStatusEnum } from '../../../src/gen/order_pb'
+import { OrderStatusEnum } from '../../../contract/gen/order_pb'
 import type { Database } from '../db/schema'
 import { nowSeconds } from '../time'
 import { invoicePicture } from './invoicePicture'

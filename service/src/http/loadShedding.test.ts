@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ApiShopParityPolicyLists } from '../../../src/api/endpoints'
+import { ApiShopParityPolicyLists } from '../../../contract/endpoints'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, type TestServer } from '../testing/server'
 import { RETRY_AFTER_SECONDS } from './loadShedding'

@@ -1,7 +1,7 @@
 import { create, toBinary } from '@bufbuild/protobuf'
 import { describe, expect, it } from 'vitest'
-import { ApiCommonSmsSend } from '../../../src/api/endpoints'
-import { UserItemSchema } from '../../../src/gen/user_pb'
+import { ApiCommonSmsSend } from '../../../contract/endpoints'
+import { UserItemSchema } from '../../../contract/gen/user_pb'
 import { signedHeaders } from '../testing/client'
 import { startTestServer } from '../testing/server'
 

@@ -1,7 +1,7 @@
 // Applications: sending one, a seeker's own by state and day, a clinic's applicants. What an
 // application shows: its state as the pages word it, and the days and times it falls on.
 import { sql, type ExpressionBuilder } from 'kysely'
-import { ZpJobsApplyStatusEnum } from '../../../src/gen/tables/zp_jobs_apply_pb'
+import { ZpJobsApplyStatusEnum } from '../../../contract/gen/tables/zp_jobs_apply_pb'
 import { actingUser, notAllowed } from '../auth/session'
 import { isUniqueViolation } from '../db/dialect'
 import { pageOf } from '../db/query'

@@ -1,7 +1,7 @@
 // A clinic may post, and its postings are shown to others, while it is certified: approved, and the
 // year of the approval not over. One rule, as a row check and as SQL over the clinic aliased `c`.
 import type { ExpressionBuilder, Kysely } from 'kysely'
-import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
+import { ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
 import type { Database } from '../db/schema'
 import { DAY_SECONDS, nowSeconds } from '../time'
 

@@ -2,7 +2,7 @@
 // level and tags, and what the viewer did with it.
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely'
-import type { JobsItemSchema } from '../../../src/gen/jobs_pb'
+import type { JobsItemSchema } from '../../../contract/gen/jobs_pb'
 import { actingUser } from '../auth/session'
 import { containsPattern, containsText } from '../db/dialect'
 import { pageOf } from '../db/query'

@@ -1,8 +1,8 @@
 // Bookmarks and dislikes: two tables of one shape, each mark of a job or of a résumé, the two
 // numbered the other way round (a bookmark's RESUME is 1, a dislike's JOB is 1).
 import type { Kysely } from 'kysely'
-import { DislikeTypeEnum } from '../../../src/gen/tables/dislike_pb'
-import { ZpJobsCollectTypeEnum } from '../../../src/gen/tables/zp_jobs_collect_pb'
+import { DislikeTypeEnum } from '../../../contract/gen/tables/dislike_pb'
+import { ZpJobsCollectTypeEnum } from '../../../contract/gen/tables/zp_jobs_collect_pb'
 import type { Database } from '../db/schema'
 
 export type MarkKind = 'bookmark' | 'dislike'

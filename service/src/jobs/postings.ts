@@ -1,7 +1,7 @@
 // Clinic job postings as their owners write them and the posting pages list them.
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { Kysely, SelectQueryBuilder } from 'kysely'
-import { ZpJobsProtoSchema } from '../../../src/gen/tables/zp_jobs_pb'
+import { ZpJobsProtoSchema } from '../../../contract/gen/tables/zp_jobs_pb'
 import { actingUser, notAllowed } from '../auth/session'
 import { containsPattern, containsText } from '../db/dialect'
 import { pageOf } from '../db/query'

@@ -2,8 +2,8 @@
 // owners of certified clinics, who hire; everybody else sees the phone with its middle digits hidden.
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { Kysely } from 'kysely'
-import { hideMiddleNumbers } from '../../../src/Lib/hideMiddleNumbers'
-import { ZpResumeProtoSchema } from '../../../src/gen/tables/zp_resume_pb'
+import { hideMiddleNumbers } from '../../../contract/hideMiddleNumbers'
+import { ZpResumeProtoSchema } from '../../../contract/gen/tables/zp_resume_pb'
 import { actingUser, notAllowed, sessionUser } from '../auth/session'
 import { containsPattern, containsText } from '../db/dialect'
 import { pageOf } from '../db/query'

@@ -2,7 +2,7 @@
 // failures past every limit's window, uploads no record took, and chats nobody has written in for a week.
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
-import { KfSessionsStatusEnum } from '../../../src/gen/tables/kf_sessions_pb'
+import { KfSessionsStatusEnum } from '../../../contract/gen/tables/kf_sessions_pb'
 import { endExpiredResetGrants, endIdleSessions } from '../auth/session'
 import { forgetOldFailures } from '../auth/signInLimits'
 import type { Database } from '../db/schema'

@@ -1,7 +1,7 @@
 // Orders as records, and which of them a viewer of some requests is told about.
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { Kysely, Selectable } from 'kysely'
-import { WxOrderStatusEnum, type WxOrderProtoSchema } from '../../../src/gen/tables/wx_order_pb'
+import { WxOrderStatusEnum, type WxOrderProtoSchema } from '../../../contract/gen/tables/wx_order_pb'
 import type { Database, WxOrdersTable } from '../db/schema'
 
 export type OrderRow = Selectable<WxOrdersTable>

@@ -1,11 +1,11 @@
 import { create, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf'
 import { describe, expect, it } from 'vitest'
-import { ResumeListsSchema } from '../../../src/gen/jobs_pb'
-import { ShopProductRequestSchema } from '../../../src/gen/product_pb'
-import { FeedbackProtoSchema } from '../../../src/gen/tables/feedback_pb'
-import { WxServiceProtoSchema } from '../../../src/gen/tables/wx_service_pb'
-import { UserItemSchema } from '../../../src/gen/user_pb'
-import { ZpCompaniesProtoSchema } from '../../../src/gen/tables/zp_companies_pb'
+import { ResumeListsSchema } from '../../../contract/gen/jobs_pb'
+import { ShopProductRequestSchema } from '../../../contract/gen/product_pb'
+import { FeedbackProtoSchema } from '../../../contract/gen/tables/feedback_pb'
+import { WxServiceProtoSchema } from '../../../contract/gen/tables/wx_service_pb'
+import { UserItemSchema } from '../../../contract/gen/user_pb'
+import { ZpCompaniesProtoSchema } from '../../../contract/gen/tables/zp_companies_pb'
 import { firstRefusedField, refusedFieldText } from './fieldLimits'
 
 const refused = <Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>) => firstRefusedField(schema, create(schema, init))

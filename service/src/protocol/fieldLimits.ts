@@ -1,6 +1,6 @@
 import { ScalarType, type DescField, type DescMessage, type MessageShape } from '@bufbuild/protobuf'
 import { reflect, type ReflectList, type ReflectMap, type ReflectMessage } from '@bufbuild/protobuf/reflect'
-import { fieldLabel, fieldLengthLimit, tooLongText, unprintableText } from '../../../src/api/field-limits'
+import { fieldLabel, fieldLengthLimit, tooLongText, unprintableText } from '../../../contract/field-limits'
 
 /** Why a text field is refused: over its limit, or holding a character no one can see or trust. */
 export type FieldProblem = 'too-long' | 'unprintable'

@@ -4,8 +4,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import type { FileStorage } from '../storage'
 import type { SmsDelivery } from '../sms/outbox'
-import type { Endpoint } from '../../../src/api/endpoint'
-import type * as endpoints from '../../../src/api/endpoints'
+import type { Endpoint } from '../../../contract/endpoint'
+import type * as endpoints from '../../../contract/endpoints'
 
 /** What a handler gets besides the decoded request. */
 export interface RequestContext {

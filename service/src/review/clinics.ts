@@ -1,7 +1,7 @@
 // The operator's review of clinic certifications. The command calls these, and so will any console:
 // each change and the owner's message commit together.
 import type { Kysely } from 'kysely'
-import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
+import { ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
 import type { Database } from '../db/schema'
 import { CERTIFICATION_SECONDS } from '../jobs/certified'
 import { writeMessage } from '../messages/write'

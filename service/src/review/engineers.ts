@@ -1,6 +1,6 @@
 // The operator's review of engineer enrolments: each change and the engineer's message commit together.
 import type { Kysely } from 'kysely'
-import { WxEngineerStatusEnum, WxEngineerTypeEnum } from '../../../src/gen/tables/wx_engineer_pb'
+import { WxEngineerStatusEnum, WxEngineerTypeEnum } from '../../../contract/gen/tables/wx_engineer_pb'
 import type { Database } from '../db/schema'
 import { writeMessage } from '../messages/write'
 import { ServiceError } from '../protocol/types'

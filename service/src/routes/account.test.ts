@@ -6,10 +6,10 @@ import {
   ApiUserPwdReg, ApiUserSaveAddr, ApiUserSaveInfo, ApiUserSetPwd, ApiUserSpecialityGetByUserId, ApiUserSpecialityLists,
   ApiUserSpecialityUserAdd, ApiJobsUserCounts, ApiKfSessionsCreate, ApiJobsCompaniesDetailByCompanies, ApiCommonArticleDetail, ApiUserLogout,
   ApiKfStaffReg,
-} from '../../../src/api/endpoints'
-import type { Endpoint } from '../../../src/api/endpoint'
-import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
-import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
+} from '../../../contract/endpoints'
+import type { Endpoint } from '../../../contract/endpoint'
+import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../contract/errno'
+import { ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
 import { chinaDate, DAY_SECONDS, nowSeconds, setClock } from '../time'
 import { seedPassword } from '../seed/accounts'
 import { OUTBOX_FILE } from '../sms/outbox'

@@ -1,4 +1,4 @@
-import { NEW_PASSWORD, PASSWORD_TOO_WEAK } from '../../../src/api/field-formats'
+import { NEW_PASSWORD, PASSWORD_TOO_WEAK } from '../../../contract/field-formats'
 import type { Kysely } from 'kysely'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { hashPassword, verifyPassword } from '../auth/password'

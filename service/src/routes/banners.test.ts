@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ApiCommonBannerLists } from '../../../src/api/endpoints'
+import { ApiCommonBannerLists } from '../../../contract/endpoints'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'
 

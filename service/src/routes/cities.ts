@@ -1,6 +1,6 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { Selectable } from 'kysely'
-import type { CitysProtoSchema } from '../../../src/gen/tables/citys_pb'
+import type { CitysProtoSchema } from '../../../contract/gen/tables/citys_pb'
 import type { Handlers } from '../protocol/types'
 import type { CitysTable } from '../db/schema'
 import { containsPattern, containsText, startsWithPattern } from '../db/dialect'

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ZpCompaniesProtoSchema, ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
+import { ZpCompaniesProtoSchema, ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
 import { clinicKind } from '../admin/kinds/clinic'
 import { startSession } from '../auth/session'
 import { createUser } from '../auth/users'

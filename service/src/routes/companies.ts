@@ -3,7 +3,7 @@ import { ServiceError, type Handlers, type RequestContext } from '../protocol/ty
 import { actingUser, notAllowed } from '../auth/session'
 import type { CompanyRow } from '../db/schema'
 import { isUniqueViolation } from '../db/dialect'
-import { ZpCompaniesProtoSchema, ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
+import { ZpCompaniesProtoSchema, ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
 import { acceptUpload } from '../storage/acceptUpload'
 import { releaseFiles } from '../storage/release'
 import type { UploadUse } from '../storage/uses'

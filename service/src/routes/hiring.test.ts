@@ -5,10 +5,10 @@ import {
   ApiJobsCollectResumeLists, ApiJobsCompaniesDetailByCompanies, ApiJobsCompaniesJoin, ApiJobsDeleteJobByCompanies, ApiJobsDetailV2,
   ApiJobsDislikeDelete, ApiJobsDislikeJobLists, ApiJobsDislikeResumeLists, ApiJobsDislikeSave, ApiJobsGetDetail, ApiJobsLists, ApiJobsListsV2, ApiJobsResumeAdd, ApiJobsResumeDelete, ApiJobsResumeDetail,
   ApiJobsResumeMyLists, ApiJobsResumeSearch,
-} from '../../../src/api/endpoints'
-import type { Endpoint } from '../../../src/api/endpoint'
-import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
-import { ZpJobsCollectTypeEnum } from '../../../src/gen/tables/zp_jobs_collect_pb'
+} from '../../../contract/endpoints'
+import type { Endpoint } from '../../../contract/endpoint'
+import { ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
+import { ZpJobsCollectTypeEnum } from '../../../contract/gen/tables/zp_jobs_collect_pb'
 import { registerAccount, signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint, type CallResult } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   ApiOrderInvoiceApplyFor, ApiOrderInvoiceDetail, ApiOrderInvoiceGetTitle, ApiOrderInvoiceLists, ApiOrderInvoiceOrders, ApiOrderInvoiceTypes, ApiUserPwdReg,
-} from '../../../src/api/endpoints'
-import type { Endpoint } from '../../../src/api/endpoint'
-import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
+} from '../../../contract/endpoints'
+import type { Endpoint } from '../../../contract/endpoint'
+import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../contract/errno'
 import { signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'

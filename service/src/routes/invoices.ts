@@ -1,5 +1,5 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
-import type { InvoiceItemSchema } from '../../../src/gen/invoice_pb'
+import type { InvoiceItemSchema } from '../../../contract/gen/invoice_pb'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { actingUser, notAllowed } from '../auth/session'
 import { lockForTransaction } from '../db/dialect'

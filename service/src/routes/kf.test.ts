@@ -4,11 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiKfSessionsInbox, ApiKfSessionsRead, ApiKfStaffReg, ApiUserPwdLogin,
   ApiUserPwdReg,
-} from '../../../src/api/endpoints'
-import { KfMessagesTypeEnum } from '../../../src/gen/tables/kf_messages_pb'
-import { KfSessionsStatusEnum } from '../../../src/gen/tables/kf_sessions_pb'
-import type { Endpoint } from '../../../src/api/endpoint'
-import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../src/api/errno'
+} from '../../../contract/endpoints'
+import { KfMessagesTypeEnum } from '../../../contract/gen/tables/kf_messages_pb'
+import { KfSessionsStatusEnum } from '../../../contract/gen/tables/kf_sessions_pb'
+import type { Endpoint } from '../../../contract/endpoint'
+import { ERRNO_NOT_ALLOWED, ERRNO_SIGN_IN_REQUIRED } from '../../../contract/errno'
 import { registerAccount, signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { DATABASE_FILE } from '../db/connect'

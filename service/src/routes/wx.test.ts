@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   ApiWxEngineerDelete, ApiWxEngineerDetail, ApiWxEngineerJoin, ApiWxEngineerSearch, ApiWxGetFields,
   ApiWxGetProject, ApiWxServiceAdd, ApiWxServiceDelete, ApiWxServiceLists, ToolCityHotLists, ToolCityLists,
-} from '../../../src/api/endpoints'
-import type { Endpoint } from '../../../src/api/endpoint'
-import { WxEngineerStatusEnum } from '../../../src/gen/tables/wx_engineer_pb'
-import { WxServiceStatusEnum } from '../../../src/gen/tables/wx_service_pb'
+} from '../../../contract/endpoints'
+import type { Endpoint } from '../../../contract/endpoint'
+import { WxEngineerStatusEnum } from '../../../contract/gen/tables/wx_engineer_pb'
+import { WxServiceStatusEnum } from '../../../contract/gen/tables/wx_service_pb'
 import { registerAccount, signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, TEST_DATABASES, type TestServer } from '../testing/server'

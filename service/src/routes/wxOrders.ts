@@ -3,9 +3,9 @@
 // two engineers at once, on any instances, end with one order.
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { Kysely, Selectable } from 'kysely'
-import { WxEngineerStatusEnum } from '../../../src/gen/tables/wx_engineer_pb'
-import { WxOrderStatusEnum } from '../../../src/gen/tables/wx_order_pb'
-import { WxServiceStatusEnum, type WxServiceProtoSchema } from '../../../src/gen/tables/wx_service_pb'
+import { WxEngineerStatusEnum } from '../../../contract/gen/tables/wx_engineer_pb'
+import { WxOrderStatusEnum } from '../../../contract/gen/tables/wx_order_pb'
+import { WxServiceStatusEnum, type WxServiceProtoSchema } from '../../../contract/gen/tables/wx_service_pb'
 import { actingUser, notAllowed, sessionUser } from '../auth/session'
 import type { Database, WxServicesTable } from '../db/schema'
 import { isUniqueViolation } from '../db/dialect'

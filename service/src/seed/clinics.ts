@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
+import { ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
 import { now, nowSeconds } from '../time'
 
 const DAY_SECONDS = 24 * 60 * 60

@@ -1,7 +1,7 @@
 // Sellers and, for the demo accounts, their orders, invoices and customer-service chats.
 import type { Kysely } from 'kysely'
-import { OrderStatusEnum } from '../../../src/gen/order_pb'
-import { KfSessionsStatusEnum } from '../../../src/gen/tables/kf_sessions_pb'
+import { OrderStatusEnum } from '../../../contract/gen/order_pb'
+import { KfSessionsStatusEnum } from '../../../contract/gen/tables/kf_sessions_pb'
 import { syncIdSequence } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { insertOrders, issueInvoice, type NewOrderLine } from '../desk/orders'

@@ -2,7 +2,7 @@ import { create, type DescMessage, type MessageInitShape } from '@bufbuild/proto
 import type { FastifyRequest } from 'fastify'
 import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import * as endpoints from '../../../src/api/endpoints'
+import * as endpoints from '../../../contract/endpoints'
 import { startSession } from '../auth/session'
 import type { Database } from '../db/schema'
 import type { RequestContext } from '../protocol/types'

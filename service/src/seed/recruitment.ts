@@ -1,14 +1,14 @@
 // The recruitment area: job types, levels and tags (product data), and for the demo accounts 30
 // approved clinics with their jobs, applications in every state, views, follows and a job intention.
 import type { Kysely } from 'kysely'
-import { ZpCompaniesStatusEnum } from '../../../src/gen/tables/zp_companies_pb'
-import { ZpJobsApplyStatusEnum } from '../../../src/gen/tables/zp_jobs_apply_pb'
-import { ZpJobsCollectTypeEnum } from '../../../src/gen/tables/zp_jobs_collect_pb'
+import { ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
+import { ZpJobsApplyStatusEnum } from '../../../contract/gen/tables/zp_jobs_apply_pb'
+import { ZpJobsCollectTypeEnum } from '../../../contract/gen/tables/zp_jobs_collect_pb'
 import { hashPassword } from '../auth/password'
 import { createUser } from '../auth/users'
 import { syncIdSequence } from '../db/dialect'
 import type { Database } from '../db/schema'
-import { DislikeTypeEnum } from '../../../src/gen/tables/dislike_pb'
+import { DislikeTypeEnum } from '../../../contract/gen/tables/dislike_pb'
 import { parseDay } from '../jobs/chinaTime'
 import { salaryBounds } from '../jobs/salary'
 import { chinaDate, now, nowSeconds } from '../time'

@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import { MOBILE_PHONE } from '../../../src/api/field-formats'
+import { MOBILE_PHONE } from '../../../contract/field-formats'
 import { lockForTransaction } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../protocol/types'

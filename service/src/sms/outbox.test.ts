@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ApiCommonSmsSend } from '../../../src/api/endpoints'
+import { ApiCommonSmsSend } from '../../../contract/endpoints'
 import { callEndpoint } from '../testing/client'
 import { startTestServer, type TestServer } from '../testing/server'
 import { OUTBOX_FILE, trimOutbox } from './outbox'

@@ -6,8 +6,8 @@ import {
   ApiCommonFeedbackSave, ApiJobsAddResume, ApiJobsCompaniesDetailByCompanies, ApiJobsCompaniesJoin, ApiJobsResumeAdd, ApiJobsResumeDelete,
   ApiJobsResumeMyLists, ApiUserCancel, ApiUserInfo, ApiUserSaveInfo, ApiWxEngineerDelete, ApiWxEngineerDetail, ApiWxEngineerJoin,
   ApiWxServiceAdd, ApiWxServiceDelete, ApiWxServiceLists,
-} from '../../../src/api/endpoints'
-import type { Endpoint } from '../../../src/api/endpoint'
+} from '../../../contract/endpoints'
+import type { Endpoint } from '../../../contract/endpoint'
 import { registerAccount, signInWithPassword, type TestAccount } from '../testing/accounts'
 import { callEndpoint } from '../testing/client'
 import { openTestDatabase } from '../testing/database'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ApiUserPwdLogin, ApiUserPwdReg } from '../../../src/api/endpoints'
+import { ApiUserPwdLogin, ApiUserPwdReg } from '../../../contract/endpoints'
 import { seedPassword } from '../seed/accounts'
 import { callEndpoint } from './client'
 

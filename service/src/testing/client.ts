@@ -1,8 +1,8 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf'
 import type { DescMessage, MessageInitShape, MessageShape } from '@bufbuild/protobuf'
 import type { FastifyInstance } from 'fastify'
-import type { Endpoint } from '../../../src/api/endpoint'
-import { ResponseSchema } from '../../../src/gen/common_pb'
+import type { Endpoint } from '../../../contract/endpoint'
+import { ResponseSchema } from '../../../contract/gen/common_pb'
 import { signatureToken } from '../protocol/signature'
 
 type RequestInitOf<E> = E extends Endpoint<infer Req, DescMessage> ? ([Req] extends [DescMessage] ? MessageInitShape<Req> : undefined) : never

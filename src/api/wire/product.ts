@@ -1,5 +1,5 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
-import type { ShopProductItem, ShopProductLists, ShopProductRequestSchema, ShopProductSku, ShopSourcePrice } from '@/gen/product_pb'
+import type { ShopProductItem, ShopProductLists, ShopProductRequestSchema, ShopProductSku, ShopSourcePrice } from '@contract/gen/product_pb'
 import { BinaryWriter, readEmbedded, readFields, readMessage, WireType, type BinaryReader } from './read'
 
 // The start page's list request and reply, coded by hand: with the generated schemas the start bundle

@@ -1,4 +1,4 @@
-import type { Response } from '@/gen/common_pb'
+import type { Response } from '@contract/gen/common_pb'
 import { readFields, readMessage, WireType } from './read'
 
 // The envelope of every reply, read by hand: the generated schema would boot the descriptor registry

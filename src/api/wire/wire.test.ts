@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { create, fromBinary, toBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf'
 import { BinaryWriter, WireType } from '@bufbuild/protobuf/wire'
-import { ResponseSchema } from '@/gen/common_pb'
-import { ShopProductListsSchema, ShopProductRequestSchema } from '@/gen/product_pb'
+import { ResponseSchema } from '@contract/gen/common_pb'
+import { ShopProductListsSchema, ShopProductRequestSchema } from '@contract/gen/product_pb'
 import { decodeShopProductLists, encodeShopProductRequest } from './product'
 import { decodeResponse } from './response'
 

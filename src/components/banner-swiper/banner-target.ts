@@ -1,4 +1,4 @@
-import type { BannerItem } from '@/gen/banner_pb'
+import type { BannerItem } from '@contract/gen/banner_pb'
 
 /** What a tap on a banner leads to. */
 export type BannerTarget = { kind: 'page'; url: string } | { kind: 'web'; url: string } | { kind: 'none' }

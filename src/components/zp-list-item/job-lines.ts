@@ -1,4 +1,4 @@
-import type { JobsItem } from '@/gen/jobs_pb'
+import type { JobsItem } from '@contract/gen/jobs_pb'
 import defaultLogo from '@/assets/default-company.svg'
 
 /** The app's own picture for a company without a logo. */

@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf'
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { JobsItemSchema } from '@/gen/jobs_pb'
+import { JobsItemSchema } from '@contract/gen/jobs_pb'
 import { DEFAULT_COMPANY_LOGO } from './job-lines'
 import ZpListItem from './zp-list-item.vue'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { create } from '@bufbuild/protobuf'
-import { SuccessSchema } from '@/gen/common_pb'
-import { UserItemSchema } from '@/gen/user_pb'
+import { SuccessSchema } from '@contract/gen/common_pb'
+import { UserItemSchema } from '@contract/gen/user_pb'
 import { codeFlowOf, type CodeFlowInput, type CodeFlowResult } from './code-flows'
 
 const input: CodeFlowInput = {

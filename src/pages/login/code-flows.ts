@@ -1,6 +1,6 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
-import type { Success } from '@/gen/common_pb'
-import type { UserItem, UserItemSchema } from '@/gen/user_pb'
+import type { Success } from '@contract/gen/common_pb'
+import type { UserItem, UserItemSchema } from '@contract/gen/user_pb'
 import { decodeRoute } from '@/app/url'
 
 export type UserItemInit = MessageInitShape<typeof UserItemSchema>

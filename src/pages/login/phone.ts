@@ -1,6 +1,6 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { MOBILE_PHONE } from '@/api/field-formats'
+import { MOBILE_PHONE } from '@contract/field-formats'
 import { Language } from '@/network/Language'
 
 export function isValidPhone(phone: string): boolean {

@@ -1,4 +1,4 @@
-import type { ShopProductSku, ShopSourcePrice } from '@/gen/product_pb'
+import type { ShopProductSku, ShopSourcePrice } from '@contract/gen/product_pb'
 
 /** Price colour by the shop's rank in a SKU's price list, cheapest first; later ranks use the text colour. */
 const PRICE_COLORS = ['#e80f0f', '#FF0707', '#BF0505', '#800404', '#400202', '#000000'] as const

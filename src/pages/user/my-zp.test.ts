@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiUserInfo } from '@/api/user'
 import { replace } from '@/app/navigation'
-import { UserItemSchema } from '@/gen/user_pb'
+import { UserItemSchema } from '@contract/gen/user_pb'
 import MyZp from './my-zp.vue'
 
 const page = vi.hoisted(() => ({ shows: [] as (() => void)[] }))

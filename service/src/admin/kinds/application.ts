@@ -1,4 +1,4 @@
-import { ZpJobsApplyStatusEnum } from '../../../../src/gen/tables/zp_jobs_apply_pb'
+import { ZpJobsApplyStatusEnum } from '../../../../contract/gen/tables/zp_jobs_apply_pb'
 import { chinaDateTime, parseChinaDateTime } from '../../jobs/chinaTime'
 import { now } from '../../time'
 import { AdminError, found, type AdminContext, type AdminKind } from '../kind'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ZpCompaniesStatusEnum } from '../../../../src/gen/tables/zp_companies_pb'
+import { ZpCompaniesStatusEnum } from '../../../../contract/gen/tables/zp_companies_pb'
 import { seeds } from '../../seed'
 import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../../testing/database'
 import { DAY_SECONDS, nowSeconds } from '../../time'

@@ -1,4 +1,4 @@
-import { ZpCompaniesStatusEnum } from '../../../../src/gen/tables/zp_companies_pb'
+import { ZpCompaniesStatusEnum } from '../../../../contract/gen/tables/zp_companies_pb'
 import { isCertified, wasApproved } from '../../jobs/certified'
 import { approveClinic, rejectClinic } from '../../review/clinics'
 import { chinaDate, nowSeconds } from '../../time'

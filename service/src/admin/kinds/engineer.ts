@@ -1,4 +1,4 @@
-import { WxEngineerStatusEnum } from '../../../../src/gen/tables/wx_engineer_pb'
+import { WxEngineerStatusEnum } from '../../../../contract/gen/tables/wx_engineer_pb'
 import { cityNames } from '../../regions'
 import { saveDocuments } from '../documents'
 import { approveEngineer, rejectEngineer } from '../../review/engineers'

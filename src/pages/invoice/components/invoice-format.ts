@@ -1,4 +1,4 @@
-import type { OrderByBusinessItem } from '@/gen/order_pb'
+import type { OrderByBusinessItem } from '@contract/gen/order_pb'
 
 /** An amount in yuan as the pages show it, after "￥". */
 export const yuan = (amount: number): string => amount.toFixed(2)

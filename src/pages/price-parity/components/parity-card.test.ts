@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { create } from '@bufbuild/protobuf'
 import { mount } from '@vue/test-utils'
-import { ShopProductItemSchema, type ShopProductItem } from '@/gen/product_pb'
+import { ShopProductItemSchema, type ShopProductItem } from '@contract/gen/product_pb'
 import ParityCard from './parity-card.vue'
 
 const prices = (count: number) => Array.from({ length: count }, (_, i) => ({ sourceName: `店${i}`, price: 10 + i, url: `https://shop${i}.example/p` }))

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { create } from '@bufbuild/protobuf'
 import { mount } from '@vue/test-utils'
 import placeholder from '@/assets/product-placeholder.svg'
-import { ShopProductItemSchema } from '@/gen/product_pb'
+import { ShopProductItemSchema } from '@contract/gen/product_pb'
 import SkuPopup from './sku-popup.vue'
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { ApiUserCancel } from '@/api/user'
 import { open } from '@/app/navigation'
-import type { UserItem } from '@/gen/user_pb'
+import type { UserItem } from '@contract/gen/user_pb'
 import { User } from '@/Lib/User'
 import { Language } from '@/network/Language'
 import { completeAccountCancel, completeSignOut } from '@/Lib/session-actions'

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf'
 import { describe, expect, it, vi } from 'vitest'
-import { KfMessagesProtoSchema } from '@/gen/tables/kf_messages_pb'
+import { KfMessagesProtoSchema } from '@contract/gen/tables/kf_messages_pb'
 import { collectAfter, DEFAULT_AVATAR, toChatItem } from './chat-message'
 
 /** The conversation on the service, numbered 1 to `newest`, asked for what came after a number. */

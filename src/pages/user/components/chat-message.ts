@@ -1,4 +1,4 @@
-import type { KfMessagesProto } from '@/gen/tables/kf_messages_pb'
+import type { KfMessagesProto } from '@contract/gen/tables/kf_messages_pb'
 import { Config } from '@/Lib/Config'
 
 /** One message as the conversation shows it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ZpCompaniesStatusEnum } from '@/gen/tables/zp_companies_pb'
+import { ZpCompaniesStatusEnum } from '@contract/gen/tables/zp_companies_pb'
 import { clinicGateStep } from './clinic-gate'
 
 vi.mock('vant/es/dialog/style', () => ({}))

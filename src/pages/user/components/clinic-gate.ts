@@ -1,6 +1,6 @@
 import { ApiJobsCompaniesDetailByCompanies } from '@/api/companies'
 import { toPage } from '@/app/navigation'
-import { ZpCompaniesStatusEnum, type ZpCompaniesProto } from '@/gen/tables/zp_companies_pb'
+import { ZpCompaniesStatusEnum, type ZpCompaniesProto } from '@contract/gen/tables/zp_companies_pb'
 import { queueConfirmDialog, queueNotice } from '@/Lib/dialog-queue'
 import { User } from '@/Lib/User'
 

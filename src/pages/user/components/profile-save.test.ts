@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { create, fromJson } from '@bufbuild/protobuf'
-import { UserItemSchema } from '@/gen/user_pb'
+import { UserItemSchema } from '@contract/gen/user_pb'
 import { birthdayColumns, birthdayOf, EARLIEST_BIRTHDAY, planProfileSave } from './profile-save'
 
 const edited = (phone: string) =>

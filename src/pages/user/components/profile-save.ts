@@ -1,5 +1,5 @@
 import { clone, toJson, type JsonValue } from '@bufbuild/protobuf'
-import { UserItemSchema, type UserItem } from '@/gen/user_pb'
+import { UserItemSchema, type UserItem } from '@contract/gen/user_pb'
 
 export type ProfileSave =
   /** a new phone: the code page verifies it and saves `stored` (kept under "userinfo") */

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import type { UserItem } from '@/gen/user_pb'
+import type { UserItem } from '@contract/gen/user_pb'
 import { User } from '@/Lib/User'
 import { usePageAlive } from '@/app/use-page-alive'
 

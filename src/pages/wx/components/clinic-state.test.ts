@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ZpCompaniesStatusEnum } from '@/gen/tables/zp_companies_pb'
+import { ZpCompaniesStatusEnum } from '@contract/gen/tables/zp_companies_pb'
 import { clinicState } from './clinic-state'
 
 // 2026-12-24 10:00 in China

@@ -1,4 +1,4 @@
-import { ZpCompaniesStatusEnum, type ZpCompaniesProto } from '@/gen/tables/zp_companies_pb'
+import { ZpCompaniesStatusEnum, type ZpCompaniesProto } from '@contract/gen/tables/zp_companies_pb'
 
 /** How the certification page shows where the clinic's review stands. */
 export interface ClinicState {

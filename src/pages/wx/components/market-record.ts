@@ -1,5 +1,5 @@
-import type { WxEngineerProto } from '@/gen/tables/wx_engineer_pb'
-import type { WxServiceProto } from '@/gen/tables/wx_service_pb'
+import type { WxEngineerProto } from '@contract/gen/tables/wx_engineer_pb'
+import type { WxServiceProto } from '@contract/gen/tables/wx_service_pb'
 
 /** A row of the marketplace lists: an engineer's enrolment or a published request. */
 export type MarketRecord = { kind: 'engineer'; record: WxEngineerProto } | { kind: 'service'; record: WxServiceProto }

@@ -1,10 +1,10 @@
-import { WxEngineerTypeEnum } from '@/gen/tables/wx_engineer_pb'
-import { WxServiceTypeEnum } from '@/gen/tables/wx_service_pb'
+import { WxEngineerTypeEnum } from '@contract/gen/tables/wx_engineer_pb'
+import { WxServiceTypeEnum } from '@contract/gen/tables/wx_service_pb'
 import type { CityRecord } from '@/components/select-city/city-select'
 import { cityIds } from '@/components/select-city/city-select'
 import type { MessageInitShape } from '@bufbuild/protobuf'
-import type { WxServiceProtoSchema } from '@/gen/tables/wx_service_pb'
-import type { WxEngineerProtoSchema } from '@/gen/tables/wx_engineer_pb'
+import type { WxServiceProtoSchema } from '@contract/gen/tables/wx_service_pb'
+import type { WxEngineerProtoSchema } from '@contract/gen/tables/wx_engineer_pb'
 
 export type ListKey = 'wx-gcs' | 'install-gcs' | 'wx-grab' | 'install-grab'
 

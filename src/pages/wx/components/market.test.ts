@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WxServiceTypeEnum } from '@/gen/tables/wx_service_pb'
+import { WxServiceTypeEnum } from '@contract/gen/tables/wx_service_pb'
 import { clinicProblem, enrolmentProblem, installProblem, postingProblem, repairProblem, resumeProblem } from './form-problems'
 import { engineerSearchRequest, serviceListRequest } from './market-types'
 import { parsePics, picsText } from './service-pics'

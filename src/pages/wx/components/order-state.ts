@@ -1,5 +1,5 @@
-import { WxOrderStatusEnum } from '@/gen/tables/wx_order_pb'
-import { WxServiceStatusEnum } from '@/gen/tables/wx_service_pb'
+import { WxOrderStatusEnum } from '@contract/gen/tables/wx_order_pb'
+import { WxServiceStatusEnum } from '@contract/gen/tables/wx_service_pb'
 
 /** A request's state in words. */
 export const REQUEST_STATE_TEXTS: Readonly<Partial<Record<WxServiceStatusEnum, string>>> = {

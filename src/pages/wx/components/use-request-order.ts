@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { ApiWxEngineerDetail, ApiWxOrderCancel, ApiWxOrderComplete, ApiWxOrderTake, ApiWxServiceDetail } from '@/api/wx'
 import { usePageAlive } from '@/app/use-page-alive'
-import { WxEngineerStatusEnum } from '@/gen/tables/wx_engineer_pb'
-import { WxOrderStatusEnum } from '@/gen/tables/wx_order_pb'
-import { WxServiceStatusEnum, type WxServiceProto } from '@/gen/tables/wx_service_pb'
+import { WxEngineerStatusEnum } from '@contract/gen/tables/wx_engineer_pb'
+import { WxOrderStatusEnum } from '@contract/gen/tables/wx_order_pb'
+import { WxServiceStatusEnum, type WxServiceProto } from '@contract/gen/tables/wx_service_pb'
 import { DialogDismissed, queueConfirmDialog, queueNotice } from '@/Lib/dialog-queue'
 import { useSubmit } from '@/Lib/submit'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { create } from '@bufbuild/protobuf'
-import { ZpResumeProtoSchema } from '@/gen/tables/zp_resume_pb'
+import { ZpResumeProtoSchema } from '@contract/gen/tables/zp_resume_pb'
 import { useResumeForm } from './use-resume-form'
 
 vi.mock('@/app/page', () => ({ onPageEvent: vi.fn() }))

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import { DEFAULT_SALARY, joinSalaryRange } from '@/components/salary-picker/salary-range'
 import { cityIds, useSelectCity, type CityRecord } from '@/components/select-city/city-select'
-import type { ZpResumeProto, ZpResumeProtoSchema } from '@/gen/tables/zp_resume_pb'
+import type { ZpResumeProto, ZpResumeProtoSchema } from '@contract/gen/tables/zp_resume_pb'
 import { resumeProblem } from './form-problems'
 import { AVAILABILITIES, DEFAULT_AVAILABILITY, DEFAULT_QUALIFICATION, QUALIFICATIONS } from './resume-view'
 

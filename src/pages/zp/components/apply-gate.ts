@@ -1,4 +1,4 @@
-import type { UserItem } from '@/gen/user_pb'
+import type { UserItem } from '@contract/gen/user_pb'
 
 export type ApplyStep = { kind: 'sign-in'; url: string } | { kind: 'open'; url: string }
 

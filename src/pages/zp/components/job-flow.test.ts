@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf'
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/app/url'
-import { UserItemSchema } from '@/gen/user_pb'
+import { UserItemSchema } from '@contract/gen/user_pb'
 import { applyStep } from './apply-gate'
 import { moreListsPlan } from './more-lists'
 import { searchResultRoute } from './search-route'

@@ -1,5 +1,5 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
-import type { JobsListsRequestSchema } from '@/gen/jobs_pb'
+import type { JobsListsRequestSchema } from '@contract/gen/jobs_pb'
 import type { Query } from '@/app/url'
 
 const TITLES: Readonly<Record<string, string>> = {

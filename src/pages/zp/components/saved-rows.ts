@@ -1,5 +1,5 @@
-import type { ZpJobsProto } from '@/gen/tables/zp_jobs_pb'
-import type { ZpResumeProto } from '@/gen/tables/zp_resume_pb'
+import type { ZpJobsProto } from '@contract/gen/tables/zp_jobs_pb'
+import type { ZpResumeProto } from '@contract/gen/tables/zp_resume_pb'
 import type { SavedRow } from './saved-lists.vue'
 
 export function resumeRow(resume: ZpResumeProto): SavedRow {

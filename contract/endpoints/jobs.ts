@@ -1,12 +1,12 @@
 import { endpoint } from '../endpoint'
-import { RequestSchema, SuccessSchema } from '../../gen/common_pb'
-import { CompaniesListsSchema } from '../../gen/companies_pb'
-import { CountByTypeListsMessageSchema, IntentionSchema, JobsApplyListsSchema, JobsItemSchema, JobsListsRequestSchema, JobsListsSchema, JobsTypeListsSchema, JobsUserSeeListsMessageSchema, ResumeItemSchema, UserCountsSchema } from '../../gen/jobs_pb'
-import { DislikeProtoSchema } from '../../gen/tables/dislike_pb'
-import { ZpJobsApplyProtoSchema } from '../../gen/tables/zp_jobs_apply_pb'
-import { ZpJobsCollectProtoSchema } from '../../gen/tables/zp_jobs_collect_pb'
-import { ZpJobsListsProtoSchema, ZpJobsProtoSchema } from '../../gen/tables/zp_jobs_pb'
-import { ZpResumeListsProtoSchema } from '../../gen/tables/zp_resume_pb'
+import { RequestSchema, SuccessSchema } from '../gen/common_pb'
+import { CompaniesListsSchema } from '../gen/companies_pb'
+import { CountByTypeListsMessageSchema, IntentionSchema, JobsApplyListsSchema, JobsItemSchema, JobsListsRequestSchema, JobsListsSchema, JobsTypeListsSchema, JobsUserSeeListsMessageSchema, ResumeItemSchema, UserCountsSchema } from '../gen/jobs_pb'
+import { DislikeProtoSchema } from '../gen/tables/dislike_pb'
+import { ZpJobsApplyProtoSchema } from '../gen/tables/zp_jobs_apply_pb'
+import { ZpJobsCollectProtoSchema } from '../gen/tables/zp_jobs_collect_pb'
+import { ZpJobsListsProtoSchema, ZpJobsProtoSchema } from '../gen/tables/zp_jobs_pb'
+import { ZpResumeListsProtoSchema } from '../gen/tables/zp_resume_pb'
 
 export const ApiJobsCollectAdd = endpoint({ path: 'api/jobs/collect/add', request: ZpJobsCollectProtoSchema, reply: SuccessSchema, errorText: '职位收藏失败', cacheSeconds: 0 })
 export const ApiJobsCollectCancel = endpoint({ path: 'api/jobs/collect/cancel', request: ZpJobsCollectProtoSchema, reply: SuccessSchema, errorText: '取消职位收藏失败', cacheSeconds: 0 })

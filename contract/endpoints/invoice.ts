@@ -1,7 +1,7 @@
 import { endpoint } from '../endpoint'
-import { RequestSchema, SuccessSchema } from '../../gen/common_pb'
-import { InvoiceItemSchema, InvoiceListsSchema, InvoiceRequestSchema, InvoiceTypesSchema } from '../../gen/invoice_pb'
-import { OrderListsSchema, OrderRequestSchema } from '../../gen/order_pb'
+import { RequestSchema, SuccessSchema } from '../gen/common_pb'
+import { InvoiceItemSchema, InvoiceListsSchema, InvoiceRequestSchema, InvoiceTypesSchema } from '../gen/invoice_pb'
+import { OrderListsSchema, OrderRequestSchema } from '../gen/order_pb'
 
 export const ApiOrderInvoiceTypes = endpoint({ path: 'api/order/invoice/types', request: undefined, reply: InvoiceTypesSchema, errorText: '获取发票类型失败', cacheSeconds: 604800 })
 export const ApiOrderInvoiceGetTitle = endpoint({ path: 'api/order/invoice/get-title', request: RequestSchema, reply: InvoiceItemSchema, errorText: '获取发票抬头失败', cacheSeconds: 0 })

@@ -1,7 +1,7 @@
 import { endpoint } from '../endpoint'
-import { RequestSchema, SuccessSchema } from '../../gen/common_pb'
-import { ZpCompaniesProtoSchema } from '../../gen/tables/zp_companies_pb'
-import { ZpJobsApplyListsProtoSchema } from '../../gen/tables/zp_jobs_apply_pb'
+import { RequestSchema, SuccessSchema } from '../gen/common_pb'
+import { ZpCompaniesProtoSchema } from '../gen/tables/zp_companies_pb'
+import { ZpJobsApplyListsProtoSchema } from '../gen/tables/zp_jobs_apply_pb'
 
 export const ApiJobsCompaniesDetail = endpoint({ path: 'api/jobs/companies/detail', request: ZpCompaniesProtoSchema, reply: ZpCompaniesProtoSchema, errorText: '企业获取详情失败', cacheSeconds: 0 })
 export const ApiJobsCompaniesDetailByCompanies = endpoint({ path: 'api/jobs/companies/detail-by-companies', request: ZpCompaniesProtoSchema, reply: ZpCompaniesProtoSchema, errorText: '企业获取详情失败', cacheSeconds: 0 })

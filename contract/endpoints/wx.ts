@@ -1,10 +1,10 @@
 import { endpoint } from '../endpoint'
-import { SuccessSchema } from '../../gen/common_pb'
-import { WxEngineerListsProtoSchema, WxEngineerProtoSchema } from '../../gen/tables/wx_engineer_pb'
-import { WxFieldListsProtoSchema } from '../../gen/tables/wx_field_pb'
-import { WxOrderProtoSchema } from '../../gen/tables/wx_order_pb'
-import { WxProjectListsProtoSchema } from '../../gen/tables/wx_project_pb'
-import { WxServiceListsProtoSchema, WxServiceProtoSchema } from '../../gen/tables/wx_service_pb'
+import { SuccessSchema } from '../gen/common_pb'
+import { WxEngineerListsProtoSchema, WxEngineerProtoSchema } from '../gen/tables/wx_engineer_pb'
+import { WxFieldListsProtoSchema } from '../gen/tables/wx_field_pb'
+import { WxOrderProtoSchema } from '../gen/tables/wx_order_pb'
+import { WxProjectListsProtoSchema } from '../gen/tables/wx_project_pb'
+import { WxServiceListsProtoSchema, WxServiceProtoSchema } from '../gen/tables/wx_service_pb'
 
 export const ApiWxEngineerJoin = endpoint({ path: 'api/wx/engineer-join', request: WxEngineerProtoSchema, reply: SuccessSchema, errorText: '工程师入驻失败', cacheSeconds: 0 })
 export const ApiWxEngineerDelete = endpoint({ path: 'api/wx/engineer-delete', request: WxEngineerProtoSchema, reply: SuccessSchema, errorText: '删除数据失败', cacheSeconds: 0 })

@@ -1,7 +1,7 @@
 import { endpoint } from '../endpoint'
-import { RequestSchema, SuccessSchema } from '../../gen/common_pb'
-import { SpecialityListsSchema, UserSpecialityListsSchema } from '../../gen/speciality_pb'
-import { UserItemSchema } from '../../gen/user_pb'
+import { RequestSchema, SuccessSchema } from '../gen/common_pb'
+import { SpecialityListsSchema, UserSpecialityListsSchema } from '../gen/speciality_pb'
+import { UserItemSchema } from '../gen/user_pb'
 
 export const ApiUserInfo = endpoint({ path: 'api/user/info', request: UserItemSchema, reply: UserItemSchema, errorText: '获取用户信息失败', cacheSeconds: 0 })
 export const ApiUserPhoneLoginReg = endpoint({ path: 'api/user/phone-login-reg', request: UserItemSchema, reply: UserItemSchema, errorText: '登录失败', cacheSeconds: 0 })

@@ -1,5 +1,5 @@
 import { endpoint } from '../endpoint'
-import { UserMessageListsProtoSchema, UserMessageProtoSchema, UserMessageUnreadProtoSchema } from '../../gen/user_message_pb'
+import { UserMessageListsProtoSchema, UserMessageProtoSchema, UserMessageUnreadProtoSchema } from '../gen/user_message_pb'
 
 // The message centre: the user's rows newest first, how many are unread (polled by the app), and
 // marking the rows up to the newest one seen as read, which answers what is still unread.

@@ -1,8 +1,8 @@
 import { endpoint } from '../endpoint'
-import { KfMessagesListsProtoSchema, KfMessagesProtoSchema } from '../../gen/tables/kf_messages_pb'
-import { SuccessSchema } from '../../gen/common_pb'
-import { KfSessionsListsProtoSchema, KfSessionsProtoSchema } from '../../gen/tables/kf_sessions_pb'
-import { UserItemSchema } from '../../gen/user_pb'
+import { KfMessagesListsProtoSchema, KfMessagesProtoSchema } from '../gen/tables/kf_messages_pb'
+import { SuccessSchema } from '../gen/common_pb'
+import { KfSessionsListsProtoSchema, KfSessionsProtoSchema } from '../gen/tables/kf_sessions_pb'
+import { UserItemSchema } from '../gen/user_pb'
 
 export const ApiKfSessionsCreate = endpoint({ path: 'api/kf/kf-sessions/create', request: KfSessionsProtoSchema, reply: KfSessionsProtoSchema, errorText: '创建会话失败', cacheSeconds: 0 })
 export const ApiKfMessagesSend = endpoint({ path: 'api/kf/kf-messages/send', request: KfMessagesProtoSchema, reply: KfMessagesProtoSchema, errorText: '发送消息失败', cacheSeconds: 0 })

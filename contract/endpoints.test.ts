@@ -30,7 +30,7 @@ describe('endpoint table', () => {
 
 describe('generated schema', () => {
   const files = [...new Set(
-    Object.values(import.meta.glob<Record<string, unknown>>('../gen/**/*_pb.ts', { eager: true }))
+    Object.values(import.meta.glob<Record<string, unknown>>('./gen/**/*_pb.ts', { eager: true }))
       .flatMap((module) => Object.values(module))
       .filter((value): value is DescFile => (value as { kind?: unknown } | null)?.kind === 'file'),
   )]

@@ -1,8 +1,8 @@
 import { endpoint } from '../endpoint'
-import { BannerListsSchema, BannerRequestSchema } from '../../gen/banner_pb'
-import { ArticleSchema, RequestSchema, SuccessSchema } from '../../gen/common_pb'
-import { CitysListsProtoSchema, CitysProtoSchema } from '../../gen/tables/citys_pb'
-import { FeedbackProtoSchema } from '../../gen/tables/feedback_pb'
+import { BannerListsSchema, BannerRequestSchema } from '../gen/banner_pb'
+import { ArticleSchema, RequestSchema, SuccessSchema } from '../gen/common_pb'
+import { CitysListsProtoSchema, CitysProtoSchema } from '../gen/tables/citys_pb'
+import { FeedbackProtoSchema } from '../gen/tables/feedback_pb'
 
 export const ApiCommonArticleDetail = endpoint({ path: 'api/common/article/detail', request: RequestSchema, reply: ArticleSchema, errorText: '获取内容详情失败', cacheSeconds: 0 })
 export const ApiCommonBannerLists = endpoint({ path: 'api/common/banner/lists', request: BannerRequestSchema, reply: BannerListsSchema, errorText: '获取banner配置失败', cacheSeconds: 3600 })

@@ -1,6 +1,6 @@
 import { endpoint } from '../endpoint'
-import { SuccessSchema } from '../../gen/common_pb'
-import { ZpResumeListsProtoSchema, ZpResumeProtoSchema } from '../../gen/tables/zp_resume_pb'
+import { SuccessSchema } from '../gen/common_pb'
+import { ZpResumeListsProtoSchema, ZpResumeProtoSchema } from '../gen/tables/zp_resume_pb'
 
 export const ApiJobsResumeAdd = endpoint({ path: 'api/jobs/resume/add', request: ZpResumeProtoSchema, reply: SuccessSchema, errorText: '用户填写职位求职失败', cacheSeconds: 0 })
 export const ApiJobsResumeSearch = endpoint({ path: 'api/jobs/resume/search', request: ZpResumeProtoSchema, reply: ZpResumeListsProtoSchema, errorText: '获取求职用户列表失败', cacheSeconds: 0 })
