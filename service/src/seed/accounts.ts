@@ -57,6 +57,21 @@ export function seedPassword(): string {
   return process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD
 }
 
+// The demo accounts share one published password, so they share its hash too: hashing it once per
+// process instead of once per account keeps seeding a new database (every test does) cheap.
+const seedPasswordHashes = new Map<string, Promise<string>>()
+
+/** The stored form of the demo accounts' password. */
+export function seedPasswordHash(): Promise<string> {
+  const password = seedPassword()
+  let hash = seedPasswordHashes.get(password)
+  if (!hash) {
+    hash = hashPassword(password)
+    seedPasswordHashes.set(password, hash)
+  }
+  return hash
+}
+
 const SPECIALITIES = [
   '牙体牙髓', '口腔修复', '口腔正畸', '牙周病', '口腔种植', '儿童口腔',
   '口腔颌面外科', '口腔黏膜', '口腔预防', '口腔影像', '美学修复', '口腔护理',
@@ -69,11 +84,10 @@ export async function seedSpecialities(db: Kysely<Database>): Promise<void> {
 }
 
 export async function seedDemoAccounts(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
-  // Hashed side by side; the accounts are still created in order, so their ids are too.
-  const hashes = await Promise.all(SEED_ACCOUNTS.map(() => hashPassword(seedPassword())))
+  const passwordHash = await seedPasswordHash()
   const ids = new Map<string, number>()
-  for (const [index, account] of SEED_ACCOUNTS.entries()) {
-    const { id } = await createUser(db, { ...account, passwordHash: hashes[index] })
+  for (const account of SEED_ACCOUNTS) {
+    const { id } = await createUser(db, { ...account, passwordHash })
     const head = await ctx.writeAsset(`head-${account.username}.svg`, headPicture(account.username, account.nickname ?? account.username))
     await db.updateTable('users').set({ head, nickname: account.nickname ?? '' }).where('id', '=', id).execute()
     ids.set(account.username, id)

@@ -4,7 +4,6 @@ import type { Kysely } from 'kysely'
 import { ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
 import { ZpJobsApplyStatusEnum } from '../../../contract/gen/tables/zp_jobs_apply_pb'
 import { ZpJobsCollectTypeEnum } from '../../../contract/gen/tables/zp_jobs_collect_pb'
-import { hashPassword } from '../auth/password'
 import { createUser } from '../auth/users'
 import { syncIdSequence } from '../db/dialect'
 import type { Database } from '../db/schema'
@@ -12,7 +11,7 @@ import { DislikeTypeEnum } from '../../../contract/gen/tables/dislike_pb'
 import { parseDay } from '../jobs/chinaTime'
 import { salaryBounds } from '../jobs/salary'
 import { chinaDate, now, nowSeconds } from '../time'
-import { seedPassword } from './accounts'
+import { seedPasswordHash } from './accounts'
 import { headPicture, inkOf } from './pictures'
 import type { SeedContext } from './context'
 import {
@@ -155,10 +154,10 @@ export async function seedRecruitment(db: Kysely<Database>, ctx: SeedContext): P
   const time = now()
   const today = nowSeconds()
 
-  const hashes = await Promise.all(RECRUITMENT_ACCOUNTS.map(() => hashPassword(seedPassword())))
+  const passwordHash = await seedPasswordHash()
   const accountIds = new Map<string, number>()
-  for (const [index, account] of RECRUITMENT_ACCOUNTS.entries()) {
-    const { id } = await createUser(db, { username: account.username, phone: account.phone, passwordHash: hashes[index] })
+  for (const account of RECRUITMENT_ACCOUNTS) {
+    const { id } = await createUser(db, { username: account.username, phone: account.phone, passwordHash })
     const head = await ctx.writeAsset(`head-${account.username}.svg`, headPicture(account.username, account.nickname))
     await db.updateTable('users').set({ nickname: account.nickname, email: account.email, head, gender: '女', birthday: '1993-03-08', province: '广东省', city: '广州市', area: '天河区' }).where('id', '=', id).execute()
     accountIds.set(account.username, id)
