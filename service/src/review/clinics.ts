@@ -14,23 +14,29 @@ const NO_CLINIC = '门诊不存在'
 
 const clinicName = (name: string) => name || '您的门诊'
 
-/** Certifies the clinic for a year from now, clearing an earlier rejection's reason; gives the end of the year. */
-export async function approveClinic(db: Kysely<Database>, clinicId: number): Promise<{ expireTime: number }> {
-  const expireTime = nowSeconds() + CERTIFICATION_SECONDS
+type ClinicChange = { status: number; msg: string; expire_time?: number }
+type OwnerMessage = { kind: 'clinic_approved' | 'clinic_rejected'; title: string; body: (name: string) => string }
+
+/** Sets the clinic's review state and writes its owner's message in the same transaction. */
+async function decide(db: Kysely<Database>, clinicId: number, change: ClinicChange, message: OwnerMessage): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const clinic = await trx.updateTable('zp_companies')
-      .set({ status: ZpCompaniesStatusEnum.APPROVED, expire_time: expireTime, msg: '' })
+      .set(change)
       .where('id', '=', clinicId)
       .returning(['user_id as userId', 'name'])
       .executeTakeFirst()
     if (!clinic) throw new ServiceError(NO_CLINIC)
-    await writeMessage(trx, {
-      userId: clinic.userId,
-      kind: 'clinic_approved',
-      title: '门诊认证已通过',
-      body: `${clinicName(clinic.name)}已通过认证，有效期至${chinaDate(expireTime)}，现在可以发布招聘了。`,
-      route: CERTIFICATION_ROUTE,
-    })
+    await writeMessage(trx, { userId: clinic.userId, kind: message.kind, title: message.title, body: message.body(clinicName(clinic.name)), route: CERTIFICATION_ROUTE })
+  })
+}
+
+/** Certifies the clinic for a year from now, clearing an earlier rejection's reason; gives the end of the year. */
+export async function approveClinic(db: Kysely<Database>, clinicId: number): Promise<{ expireTime: number }> {
+  const expireTime = nowSeconds() + CERTIFICATION_SECONDS
+  await decide(db, clinicId, { status: ZpCompaniesStatusEnum.APPROVED, expire_time: expireTime, msg: '' }, {
+    kind: 'clinic_approved',
+    title: '门诊认证已通过',
+    body: (name) => `${name}已通过认证，有效期至${chinaDate(expireTime)}，现在可以发布招聘了。`,
   })
   return { expireTime }
 }
@@ -38,19 +44,9 @@ export async function approveClinic(db: Kysely<Database>, clinicId: number): Pro
 /** Rejects the certification with the reason the owner sees on the certification page. */
 export async function rejectClinic(db: Kysely<Database>, clinicId: number, reason: string): Promise<void> {
   const msg = reviewReason(reason)
-  await db.transaction().execute(async (trx) => {
-    const clinic = await trx.updateTable('zp_companies')
-      .set({ status: ZpCompaniesStatusEnum.REJECT, msg })
-      .where('id', '=', clinicId)
-      .returning(['user_id as userId', 'name'])
-      .executeTakeFirst()
-    if (!clinic) throw new ServiceError(NO_CLINIC)
-    await writeMessage(trx, {
-      userId: clinic.userId,
-      kind: 'clinic_rejected',
-      title: '门诊认证未通过',
-      body: `${clinicName(clinic.name)}未通过认证：${msg}。请修改资料后重新提交。`,
-      route: CERTIFICATION_ROUTE,
-    })
+  await decide(db, clinicId, { status: ZpCompaniesStatusEnum.REJECT, msg }, {
+    kind: 'clinic_rejected',
+    title: '门诊认证未通过',
+    body: (name) => `${name}未通过认证：${msg}。请修改资料后重新提交。`,
   })
 }
