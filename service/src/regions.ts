@@ -37,10 +37,6 @@ export const REGIONS: readonly Region[] = buildRegions()
 
 const byId = new Map(REGIONS.map((region) => [region.id, region]))
 
-export function regionById(id: number): Region | undefined {
-  return byId.get(id)
-}
-
 export function isRegionId(id: number): boolean {
   return byId.has(id)
 }

@@ -1,6 +1,6 @@
 // The tables as the query layer sees them. Money is integer fen; times are integers, Unix seconds
 // or milliseconds since the epoch as each column says; flags are 0 or 1.
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely'
 
 export interface ShopsTable {
   id: Generated<number>
@@ -646,7 +646,6 @@ export interface Database {
 }
 
 export type UserRow = Selectable<UsersTable>
-export type NewUser = Insertable<UsersTable>
 export type CompanyRow = Selectable<ZpCompaniesTable>
 export type JobRow = Selectable<ZpJobsTable>
 export type ResumeRow = Selectable<ZpResumeTable>
