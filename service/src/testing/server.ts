@@ -55,7 +55,10 @@ export async function startTestServer({ database = TEST_DATABASES[0], ...options
   const dataDir = mkdtempSync(join(tmpdir(), 'molvik-service-'))
   const template = await seededTemplate({ database, ...options })
   if (template) cpSync(template, dataDir, { recursive: true })
-  const app = await buildServer({ ...options, dataDir, database: testDatabaseSettings(database, dataDir) })
+  // In-process PostgreSQL runs its queries on the event loop, which a busy test machine makes lag past
+  // the shedding limit: a test server sheds on a lagging loop only where a test asks for it.
+  const loadLimits = { maxEventLoopDelayMs: 0, ...options.loadLimits }
+  const app = await buildServer({ ...options, loadLimits, dataDir, database: testDatabaseSettings(database, dataDir) })
   await app.ready()
   await app.warmedUp
   return {
