@@ -14,6 +14,7 @@ declare module 'vue' {
     BannerSwiper: typeof import('./components/banner-swiper/banner-swiper.vue')['default']
     ChatList: typeof import('./components/paged-list/chat-list.vue')['default']
     FileUpload: typeof import('./components/file-upload/file-upload.vue')['default']
+    LinkField: typeof import('./components/picker-field/link-field.vue')['default']
     LoadFailed: typeof import('./components/load-failed/load-failed.vue')['default']
     OptionPicker: typeof import('./components/option-picker/option-picker.vue')['default']
     PagedList: typeof import('./components/paged-list/paged-list.vue')['default']

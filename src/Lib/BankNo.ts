@@ -2,7 +2,7 @@
  * Luhn (mod 10) check of a card number given as digits. The empty text passes, as empty values do in every
  * validator; emptiness is the "required" rule's business.
  */
-export function verifyBankCardNumber(number: string): boolean {
+function verifyBankCardNumber(number: string): boolean {
   if (number === '') return true
   const body = number.slice(0, -1)
   if (!/^\d*$/.test(body)) return false

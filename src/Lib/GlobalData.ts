@@ -1,7 +1,7 @@
 const instances = new WeakMap<object, Singleton>()
 
 /** Base of process-wide objects, each created on its first `GetInstance`. */
-export class Singleton {
+class Singleton {
   static GetInstance<T extends Singleton>(this: new () => T): T {
     let instance = instances.get(this) as T | undefined
     if (!instance) {

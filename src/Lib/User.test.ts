@@ -5,13 +5,18 @@ import { UserItemSchema } from '@/gen/user_pb'
 const mocks = vi.hoisted(() => ({ showToast: vi.fn(), redirect: vi.fn(), ApiUserInfo: vi.fn() }))
 vi.mock('vant', () => ({ showToast: mocks.showToast }))
 vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('@/app/navigation', () => ({ redirect: mocks.redirect }))
 vi.mock('@/api/user', () => ({ ApiUserInfo: mocks.ApiUserInfo }))
 
 /** A fresh app process: module state is rebuilt, device storage stays. */
 async function restart() {
   vi.resetModules()
-  const [{ User }, { CacheMgr }, { SessionToken }] = await Promise.all([import('./User'), import('./CacheMgr'), import('./SessionToken')])
+  const [{ User }, { CacheMgr }, { SessionToken }, { setClientNavigation }] = await Promise.all([
+    import('./User'),
+    import('./CacheMgr'),
+    import('./SessionToken'),
+    import('./client-navigation'),
+  ])
+  setClientNavigation({ redirect: mocks.redirect, restart: vi.fn() })
   return { User, CacheMgr, SessionToken }
 }
 

@@ -1,10 +1,10 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { ApiUserInfo } from '@/api/user'
-import { redirect } from '@/app/navigation'
 import type { UserItem } from '@/gen/user_pb'
 import { Language } from '@/network/Language'
 import { CacheMgr } from './CacheMgr'
+import { clientNavigation } from './client-navigation'
 import { SessionToken } from './SessionToken'
 
 const KEY = 'userId'
@@ -40,7 +40,7 @@ export class User {
       return
     }
     showToast({ message: Language.get('请登录'), type: 'text' })
-    redirect(`/pages/login/login?retUrl=${encodeURIComponent(retUrl)}`).catch(() => showToast({ message: '功能开发中', type: 'text' }))
+    clientNavigation().redirect(`/pages/login/login?retUrl=${encodeURIComponent(retUrl)}`).catch(() => showToast({ message: '功能开发中', type: 'text' }))
   }
 
   /** The signed-in user's record; never settles when signed out or when the call fails (its dialog is shown). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { create, toBinary } from '@bufbuild/protobuf'
 import { ResponseSchema } from '@/gen/common_pb'
-import { EARLY_REQUEST_KEY, type EarlyRequestHolder, sendEarlyRequest, signEarlyRequest } from './early-request'
+import { EARLY_REQUEST_KEY, type EarlyRequestHolder, sendEarlyRequest } from './early-request'
 import { ApiError, Http } from './Http'
 import { SessionToken } from './SessionToken'
 
@@ -42,21 +42,23 @@ afterEach(() => {
   SessionToken.set('')
 })
 
-describe('signEarlyRequest', () => {
+describe('sendEarlyRequest', () => {
   it.each([
     ['signed out', ''],
     ['signed in', 'tok-1'],
   ])('should build the URL and headers Http.send builds, in its order (%s)', async (_case, token) => {
     SessionToken.set(token)
     const http = await sentByHttp()
-    const early = signEarlyRequest(PATH, TIME, RANDOM)
-    expect(early.url).toBe(http.url)
-    expect(Object.entries(early.headers)).toEqual(Object.entries(http.headers))
-    expect(Object.keys(early.headers)).toHaveLength(token ? 8 : 7)
+    fetchMock.mockReset()
+    fetchMock.mockResolvedValueOnce(okReply())
+    sendEarlyRequest(PATH, new Uint8Array(BODY))
+    const [url, init] = fetchMock.mock.calls[0] ?? []
+    const headers = (init?.headers ?? {}) as Record<string, string>
+    expect(url).toBe(http.url)
+    expect(Object.entries(headers)).toEqual(Object.entries(http.headers))
+    expect(Object.keys(headers)).toHaveLength(token ? 8 : 7)
   })
-})
 
-describe('sendEarlyRequest', () => {
   it('should send the same bytes and headers as Http.send, and Http.send then takes its reply', async () => {
     const http = await sentByHttp()
     fetchMock.mockReset()

@@ -21,11 +21,6 @@ export const EARLY_REQUEST_KEY = '__molvikEarlyRequest'
 
 export type EarlyRequestHolder = { [EARLY_REQUEST_KEY]?: EarlyRequest }
 
-/** The URL and headers `Http.send` signs for `path` at `time` (Unix seconds) with `random`. */
-export function signEarlyRequest(path: string, time: number, random: number): { url: string; headers: Record<string, string> } {
-  return signedRequest(path, { time, random }, SessionToken.authHeader())
-}
-
 /** An address that opens the start page: no hash, or a hash naming it. */
 function opensStartPage(hash: string): boolean {
   const url = hash.replace(/^#/, '')

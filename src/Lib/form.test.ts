@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import { log } from './log'
-import { checkArr, checkString, formCheck, isEmail, isHttpUrl, isIdCard, isPhoneNumber, isString, newPasswordRule, type RuleRow } from './form'
+import { checkArr, checkString, formCheck, isEmail, isHttpUrl, isIdCard, isPhoneNumber, newPasswordRule, type RuleRow } from './form'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
 vi.mock('vant/es/toast/style', () => ({}))
@@ -61,7 +61,7 @@ describe('checkArr', () => {
     expect(checkArr(value, [row])).toBe(passes)
     if (passes) expect(showToast).not.toHaveBeenCalled()
     else expect(showToast).toHaveBeenCalledExactlyOnceWith(row[1])
-    if (logged) expect(log).toHaveBeenCalledExactlyOnceWith('error', 'at Lib/form:95', logged)
+    if (logged) expect(log).toHaveBeenCalledExactlyOnceWith('error', 'at Lib/form', logged)
     else expect(log).not.toHaveBeenCalled()
   })
 
@@ -135,12 +135,8 @@ describe('checkString', () => {
 })
 
 describe('validators', () => {
-  it.each([isPhoneNumber, isEmail, isIdCard, isHttpUrl, isString])('%o should let empty values pass', (validate) => {
+  it.each([isPhoneNumber, isEmail, isIdCard, isHttpUrl])('%o should let empty values pass', (validate) => {
     expect([validate(undefined), validate(null), validate(''), validate(0)]).toEqual([true, true, true, true])
-  })
-
-  it('should accept only texts in isString', () => {
-    expect([isString('a'), isString(5), isString({})]).toEqual([true, false, false])
   })
 
   it('should accept a phone number given as a number', () => {

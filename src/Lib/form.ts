@@ -26,7 +26,7 @@ export type FieldRule = string | readonly RuleRow[]
 /** Rules by field name, applied in the order they were written; a missing rule counts as an empty message. */
 export type FormRules<Field extends string = string> = { readonly [K in Field]?: FieldRule }
 
-const LOG_PLACE = 'at Lib/form:95'
+const LOG_PLACE = 'at Lib/form'
 
 /** A rule row that cannot be applied; its text goes to the log and the row counts as failed. */
 class RuleError extends Error {}
@@ -59,10 +59,6 @@ export function isIdCard(value: unknown): boolean {
 
 export function isHttpUrl(value: unknown): boolean {
   return matches(/^(http|https):\/\/[^\s]+$/, value)
-}
-
-export function isString(value: unknown): boolean {
-  return isEmpty(value) || typeof value === 'string'
 }
 
 function isBankNo(value: unknown): boolean {

@@ -1,8 +1,8 @@
 import { create, toBinary } from '@bufbuild/protobuf'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { restart } from '@/app/navigation'
 import { ResponseSchema } from '@/gen/common_pb'
 import { CacheMgr } from './CacheMgr'
+import { setClientNavigation } from './client-navigation'
 import { SessionToken } from './SessionToken'
 import { User } from './User'
 import { completeAccountCancel, completeSignOut, keepPasswordSignIn } from './session-actions'
@@ -10,8 +10,10 @@ import { completeAccountCancel, completeSignOut, keepPasswordSignIn } from './se
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn(), showDialog: vi.fn(async () => 'confirm') }))
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('@/app/navigation', () => ({ restart: vi.fn(async () => {}) }))
 vi.mock('@/platform/network', () => ({ getNetworkType: vi.fn(async () => 'wifi'), onNetworkChange: vi.fn(() => () => {}) }))
+
+const restart = vi.fn(async (_url: string) => {})
+setClientNavigation({ redirect: vi.fn(async () => {}), restart })
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
 const failedReply = () => new Response(toBinary(ResponseSchema, create(ResponseSchema, { errno: 1, msg: '退出登录失败' })))

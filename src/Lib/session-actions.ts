@@ -2,8 +2,8 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { ApiUserLogout } from '@/api/user'
-import { restart } from '@/app/navigation'
 import { CacheMgr } from './CacheMgr'
+import { clientNavigation } from './client-navigation'
 import { Config } from './Config'
 import { SessionToken } from './SessionToken'
 import { User } from './User'
@@ -41,12 +41,12 @@ function endSession(): void {
 /** After a confirmed sign-out: the app starts over at the SMS sign-in page. */
 export async function completeSignOut(): Promise<void> {
   endSession()
-  await restart('/pages/login/login')
+  await clientNavigation().restart('/pages/login/login')
 }
 
 /** After the account has been cancelled: nothing of it stays on the device, and the app starts over. */
 export async function completeAccountCancel(): Promise<void> {
   showToast({ message: Language.get('注销成功'), duration: 2000 })
   endSession()
-  await restart(Config.HOME_PAGE)
+  await clientNavigation().restart(Config.HOME_PAGE)
 }

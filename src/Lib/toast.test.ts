@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { toast } from './toast'
+import { showProblem, toast } from './toast'
 import { showToast } from './vant-toast'
 
 vi.mock('./vant-toast', () => ({ showToast: vi.fn() }))
@@ -17,5 +17,17 @@ describe('toast', () => {
     toast({ message: '收藏成功', type: 'text' }, owner)
     await vi.dynamicImportSettled()
     expect(vi.mocked(showToast).mock.calls).toEqual(shown ? [[{ message: '收藏成功', type: 'text' }]] : [])
+  })
+})
+
+describe('showProblem', () => {
+  it.each([
+    ['请输入联系电话', true],
+    ['', false],
+    [undefined, false],
+  ])('should tell of %j whether it stops the form, with a toast of its text', async (problem, stops) => {
+    expect(showProblem(problem)).toBe(stops)
+    await vi.dynamicImportSettled()
+    expect(vi.mocked(showToast).mock.calls).toEqual(stops ? [[problem]] : [])
   })
 })

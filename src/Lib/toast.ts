@@ -17,3 +17,10 @@ export function toast(options: string | ToastOptions, owner?: ToastOwner): void 
   if (owner?.unloaded) return
   void import('./vant-toast').then((module) => module.showToast(options))
 }
+
+/** Shows a form's first problem, if it has one, and tells whether it did: a form with a problem is not sent. */
+export function showProblem(problem: string | undefined): boolean {
+  if (!problem) return false
+  toast(problem)
+  return true
+}

@@ -9,7 +9,7 @@ export interface EntryState {
   url: string
 }
 
-export function isEntryState(value: unknown): value is EntryState {
+function isEntryState(value: unknown): value is EntryState {
   return typeof value === 'object' && value !== null && typeof (value as EntryState).molvikDepth === 'number'
 }
 

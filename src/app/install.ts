@@ -1,7 +1,8 @@
 import type { App } from 'vue'
+import { setClientNavigation } from '@/Lib/client-navigation'
 import { log } from '@/Lib/log'
 import { FRAME_KEY, type Frame } from './frame'
-import { back, openUrl, setFrame, toPage } from './navigation'
+import { back, openUrl, redirect, restart, setFrame, toPage } from './navigation'
 import { popupOverlays } from './popup-overlays'
 
 function backFromTemplate(): void {
@@ -10,10 +11,12 @@ function backFromTemplate(): void {
 
 /**
  * Makes `frame` the app's page frame and gives every template toPage, back and openUrl; the popups of
- * the templates are closed by the system back before it leaves a page.
+ * the templates are closed by the system back before it leaves a page. The client library gets the
+ * page moves it makes itself.
  */
 export function installFrame(app: App, frame: Frame): void {
   setFrame(frame)
+  setClientNavigation({ redirect, restart })
   app.mixin(popupOverlays)
   app.provide(FRAME_KEY, frame)
   app.config.globalProperties.toPage = toPage

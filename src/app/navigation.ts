@@ -10,7 +10,7 @@ export function setFrame(frame: Frame | undefined): void {
   installed = frame
 }
 
-export function useFrame(): Frame {
+function useFrame(): Frame {
   if (!installed) throw new Error('the page frame is not installed')
   return installed
 }

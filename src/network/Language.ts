@@ -32,7 +32,7 @@ export class Language {
     const code = language || DEFAULT_LANGUAGE
     const text = isLanguageCode(code) ? Language.maps[code].get(key) : undefined
     if (!text) {
-      log('log', 'at network/Language:23', code, key)
+      log('log', 'at network/Language', code, key)
       throw new Error('配置不存在')
     }
     // A replacer function keeps "$&" and the like in `value` literal.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickFile, pickImage } from './media'
+import { pickImage, pickVideo } from './media'
 
 function fileInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]')
@@ -9,13 +9,13 @@ function fileInput(): HTMLInputElement {
 
 describe('media pickers on the web', () => {
   it('should resolve with the chosen file and remove the input', async () => {
-    const picking = pickFile('.pdf,.doc')
+    const picking = pickVideo()
     const input = fileInput()
-    expect(input.accept).toBe('.pdf,.doc')
-    const file = new File(['%PDF'], 'cv.pdf', { type: 'application/pdf' })
+    expect(input.accept).toBe('video/*')
+    const file = new File(['RIFF'], 'clinic.mp4', { type: 'video/mp4' })
     Object.defineProperty(input, 'files', { value: [file] })
     input.dispatchEvent(new Event('change'))
-    await expect(picking).resolves.toMatchObject({ blob: file, name: 'cv.pdf', size: 4 })
+    await expect(picking).resolves.toMatchObject({ blob: file, name: 'clinic.mp4', size: 4 })
     expect(document.querySelector('input[type=file]')).toBeNull()
   })
 

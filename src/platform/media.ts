@@ -78,8 +78,3 @@ export async function pickVideo(): Promise<PickedFile | null> {
   const file = await chooseFile('video/*')
   return file && picked(file, file.name)
 }
-
-export async function pickFile(accept: string): Promise<PickedFile | null> {
-  const file = await chooseFile(accept)
-  return file && picked(file, file.name)
-}

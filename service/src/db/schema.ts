@@ -122,6 +122,21 @@ export interface SignInFailuresTable {
 }
 
 /** One account made, for the sign-up limits. */
+export interface MessagesTable {
+  id: Generated<number>
+  user_id: number
+  /** one of MessageKind */
+  kind: string
+  title: string
+  body: Generated<string>
+  /** the app route the row opens, e.g. /pages/zp/application?id=7 */
+  route: Generated<string>
+  /** seconds */
+  created_at: number
+  /** seconds; null while unread */
+  read_at: number | null
+}
+
 export interface SignUpsTable {
   id: Generated<number>
   client_address: string
@@ -567,6 +582,7 @@ export interface Database {
   sms_codes: SmsCodesTable
   sign_in_failures: SignInFailuresTable
   sign_ups: SignUpsTable
+  messages: MessagesTable
   uploads: UploadsTable
   job_leases: JobLeasesTable
   specialities: SpecialitiesTable

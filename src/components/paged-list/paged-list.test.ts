@@ -22,6 +22,17 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
+/** A query whose replies the test finishes one by one, in the order they were asked for. */
+function deferredPages() {
+  const replies: ReturnType<typeof deferred<Row[]>>[] = []
+  const query = vi.fn((_page: number, _size: number) => {
+    const reply = deferred<Row[]>()
+    replies.push(reply)
+    return reply.promise
+  })
+  return { replies, query }
+}
+
 /** happy-dom lays nothing out: an observed element is reported (on screen unless told otherwise) a moment after it is observed. */
 const endReport = { onScreen: true }
 class EndOnScreen {
@@ -172,12 +183,7 @@ describe('paged-list', () => {
   })
 
   it('should start again at page 1 on reload and drop the reply of the older request', async () => {
-    const replies: ReturnType<typeof deferred<Row[]>>[] = []
-    const query = vi.fn((_page: number, _size: number) => {
-      const reply = deferred<Row[]>()
-      replies.push(reply)
-      return reply.promise
-    })
+    const { replies, query } = deferredPages()
     const wrapper = mountList(query)
     await settle()
     replies[0]!.resolve(rowsOf(1, 3))
@@ -194,6 +200,29 @@ describe('paged-list', () => {
     expect(shownRows(wrapper)).toEqual(['row 7'])
     expect(wrapper.text()).toContain('没有更多了')
     expect(loaded.mock.calls.map(([items, page]) => [items.length, page])).toEqual([[3, 1], [1, 1]])
+    wrapper.unmount()
+  })
+
+  it('should hold the pull head from the release until the page 1 it asked for is in', async () => {
+    const { replies, query } = deferredPages()
+    const wrapper = mountList(query)
+    replies[0]!.resolve(rowsOf(1, 1))
+    await settle()
+    const head = () => wrapper.find('.pull-refresh__head').text()
+    const track = wrapper.find('.pull-refresh__track').element
+    const touch = (type: string, y: number) =>
+      track.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [{ clientX: 0, clientY: y } as Touch], cancelable: true, bubbles: true }))
+    touch('touchstart', 100)
+    touch('touchmove', 130)
+    touch('touchmove', 200)
+    touch('touchend', 0)
+    await settle()
+    expect(query.mock.calls.map(([page]) => page)).toEqual([1, 1])
+    expect(head()).toBe('加载中...')
+    replies[1]!.resolve(rowsOf(1, 1))
+    await settle()
+    expect(head()).toBe('')
+    expect(shownRows(wrapper)).toEqual(['row 100'])
     wrapper.unmount()
   })
 })

@@ -13,7 +13,7 @@ function mountAt(scrollTop: number) {
   const page = { scrollEl: shallowRef(scroller) } as unknown as PageInstance
   const host = defineComponent({
     setup: () => () =>
-      h(PullRefresh, { modelValue: refreshing.value, 'onUpdate:modelValue': (value: boolean) => (refreshing.value = value), onRefresh: () => refreshes.push(1) }, () => h('p', 'rows')),
+      h(PullRefresh, { loading: refreshing.value, onRefresh: () => ((refreshing.value = true), refreshes.push(1)) }, () => h('p', 'rows')),
   })
   const wrapper = mount(host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   return { wrapper, refreshing, refreshes }

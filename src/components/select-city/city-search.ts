@@ -1,6 +1,6 @@
 // One pending search for the whole app: a new search replaces the pending one, whichever instance of
 // the city page started it.
-export const CITY_SEARCH_DELAY = 500
+const CITY_SEARCH_DELAY = 500
 
 let pending: ReturnType<typeof setTimeout> | undefined
 let pendingOwner: object | undefined

@@ -5,6 +5,7 @@ import { ApiCommonSmsSend, ApiUserCancel, ApiUserFindPwdPhoneCheck, ApiUserPhone
 import { replaceOrSwitchTab, restart } from '@/app/navigation'
 import { SuccessSchema } from '@/gen/common_pb'
 import { UserItemSchema } from '@/gen/user_pb'
+import { setClientNavigation } from '@/Lib/client-navigation'
 import { ApiError } from '@/Lib/Http'
 import { SessionToken } from '@/Lib/SessionToken'
 import { User } from '@/Lib/User'
@@ -24,6 +25,8 @@ vi.mock('@/app/navigation', () => ({
   open: vi.fn(async () => {}),
   toPage: vi.fn(),
 }))
+setClientNavigation({ redirect: vi.fn(async () => {}), restart })
+
 vi.mock('@/api/user', () => ({
   ApiCommonSmsSend: vi.fn(),
   ApiUserPhoneLoginReg: vi.fn(),

@@ -5,6 +5,7 @@ import { showToast } from 'vant'
 import { redirect, replace } from '@/app/navigation'
 import { parseUrl } from '@/app/url'
 import { UserItemSchema } from '@/gen/user_pb'
+import { setClientNavigation } from '@/Lib/client-navigation'
 import { User } from '@/Lib/User'
 import { codeFlows } from './code-flows'
 import Login from './login.vue'
@@ -14,6 +15,7 @@ vi.mock('@/app/page', () => ({ onLoad: (fn: (query: Record<string, string>) => v
 vi.mock('@/app/navigation', () => ({ redirect: vi.fn(async () => {}), replace: vi.fn(async () => {}), toPage: vi.fn() }))
 // Vant's style modules are plain CSS, which the test runner does not load from node_modules.
 vi.mock('vant/es/toast/style', () => ({}))
+setClientNavigation({ redirect, restart: vi.fn(async () => {}) })
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/field/style/index', () => ({}))
 vi.mock('vant/es/checkbox/style/index', () => ({}))

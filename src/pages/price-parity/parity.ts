@@ -1,7 +1,7 @@
 import type { ShopProductSku, ShopSourcePrice } from '@/gen/product_pb'
 
 /** Price colour by the shop's rank in a SKU's price list, cheapest first; later ranks use the text colour. */
-export const PRICE_COLORS = ['#e80f0f', '#FF0707', '#BF0505', '#800404', '#400202', '#000000'] as const
+const PRICE_COLORS = ['#e80f0f', '#FF0707', '#BF0505', '#800404', '#400202', '#000000'] as const
 
 export function priceColor(index: number): string | undefined {
   return PRICE_COLORS[index]

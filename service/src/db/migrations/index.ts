@@ -15,6 +15,7 @@ import * as signUps from './013-sign-ups'
 import * as oneOpenChat from './014-one-open-chat'
 import * as chatSequence from './015-chat-sequence'
 import * as pendingWritesAndLeases from './016-pending-writes-and-leases'
+import * as messages from './017-messages'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '014-one-open-chat': oneOpenChat,
   '015-chat-sequence': chatSequence,
   '016-pending-writes-and-leases': pendingWritesAndLeases,
+  '017-messages': messages,
 }
 
 export const migrationProvider: MigrationProvider = {

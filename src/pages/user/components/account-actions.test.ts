@@ -5,6 +5,7 @@ import { ApiUserCancel, ApiUserLogout } from '@/api/user'
 import { open, restart } from '@/app/navigation'
 import { SuccessSchema } from '@/gen/common_pb'
 import { CacheMgr } from '@/Lib/CacheMgr'
+import { setClientNavigation } from '@/Lib/client-navigation'
 import { Config } from '@/Lib/Config'
 import { SessionToken } from '@/Lib/SessionToken'
 import { User } from '@/Lib/User'
@@ -17,6 +18,7 @@ vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('@/app/navigation', () => ({ open: vi.fn(async () => {}), restart: vi.fn(async () => {}), replace: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/api/user', () => ({ ApiUserCancel: vi.fn(), ApiUserInfo: vi.fn(), ApiUserLogout: vi.fn(() => new Promise(() => {})) }))
 
+setClientNavigation({ redirect: vi.fn(async () => {}), restart })
 const confirm = vi.mocked(queueConfirmDialog)
 
 beforeEach(() => {

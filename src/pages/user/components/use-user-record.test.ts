@@ -3,11 +3,14 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { create } from '@bufbuild/protobuf'
 import { UserItemSchema, type UserItem } from '@/gen/user_pb'
+import { redirect } from '@/app/navigation'
+import { setClientNavigation } from '@/Lib/client-navigation'
 import { User } from '@/Lib/User'
 import { useUserRecord } from './use-user-record'
 
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('@/app/navigation', () => ({ redirect: vi.fn(async () => {}) }))
+setClientNavigation({ redirect, restart: vi.fn(async () => {}) })
 
 function mountRecord() {
   let record!: ReturnType<typeof useUserRecord>

@@ -9,7 +9,7 @@ export interface ClinicState {
 }
 
 /** A day as the clinics know it, in China time: 2027-03-05. */
-export function chinaDay(unixSeconds: number): string {
+function chinaDay(unixSeconds: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(unixSeconds * 1000)
 }
 

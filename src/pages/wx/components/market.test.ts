@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { WxServiceTypeEnum } from '@/gen/tables/wx_service_pb'
-import { enrolmentProblem } from './enrolment-check'
+import { clinicProblem, enrolmentProblem, installProblem, postingProblem, repairProblem, resumeProblem } from './form-problems'
 import { engineerSearchRequest, serviceListRequest } from './market-types'
-import { installProblem, repairProblem } from './request-check'
 import { parsePics, picsText } from './service-pics'
 import { noTags, toggleTag } from './tag-choice'
 
@@ -90,5 +89,23 @@ describe('form checks', () => {
     expect(repairProblem(repair)).toBe('请输入维修名字')
     expect(repairProblem({ ...repair, menZhen: '口腔', addr: '路' })).toBe('请选择工作区域')
     expect(repairProblem({ menZhen: '口腔', addr: '路', region: true, name: '李', phone: '1', desc: '' })).toBe('请输入维修项目介绍')
+  })
+
+  const resume = { contactsName: '林晓', contactsPhone: '13800000000', desiredRegions: 1, jobIntention: '口腔医生', desc: '五年临床' }
+  const clinic = { businessLicense: '', permit: '/p.png', contactsName: '王', contactsPhone: '020-1234567' }
+  const posting = { contactsPhone: '13800000000', regions: 2, title: '护士', ask: '有证' }
+  it.each([
+    ['a résumé', () => resumeProblem({ ...resume, contactsName: ' ', desc: '' }), '请输入联系人姓名'],
+    ['a résumé', () => resumeProblem({ ...resume, desiredRegions: 0 }), '请选择意向地区'],
+    ['a résumé', () => resumeProblem({ ...resume, desc: '\n' }), '请输入个人简介'],
+    ['a résumé', () => resumeProblem(resume), ''],
+    ['a clinic', () => clinicProblem({ ...clinic, permit: '', contactsName: '' }), '请上传营业执照或者许可证'],
+    ['a clinic', () => clinicProblem({ ...clinic, permit: '', businessLicense: '/l.png' }), ''],
+    ['a clinic', () => clinicProblem({ ...clinic, contactsPhone: ' ' }), '请输入联系电话'],
+    ['a posting', () => postingProblem({ ...posting, regions: 0, title: '' }), '请选择需求地'],
+    ['a posting', () => postingProblem({ ...posting, ask: ' ' }), '请输入招聘要求'],
+    ['a posting', () => postingProblem(posting), ''],
+  ])('should stop %s at its first problem: %j', (_form, problem, notice) => {
+    expect(problem()).toBe(notice)
   })
 })

@@ -3,7 +3,7 @@ import { back } from '@/app/navigation'
 import { usePageAlive } from '@/app/use-page-alive'
 import { queueNotice } from '@/Lib/dialog-queue'
 import { useSubmit } from '@/Lib/submit'
-import { toast } from '@/Lib/toast'
+import { showProblem } from '@/Lib/toast'
 import { User } from '@/Lib/User'
 
 export interface SignedInSubmit {
@@ -21,10 +21,7 @@ export function useSignedInSubmit(route: () => string): SignedInSubmit {
   const isOpen = usePageAlive()
 
   async function submit(problem: string | undefined, send: (userId: number) => Promise<{ success: boolean }>, doneTitle: string): Promise<void> {
-    if (problem) {
-      toast(problem)
-      return
-    }
+    if (showProblem(problem)) return
     const userId = User.getUserId()
     if (!userId) {
       User.checkLogin(() => undefined, route())
