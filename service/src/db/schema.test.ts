@@ -35,6 +35,7 @@ const SCHEMA_COLUMNS = {
   shops: ['id', 'name', 'host', 'sort'],
   sign_in_failures: ['id', 'limit_key', 'failed_at', 'checking'],
   sign_ups: ['id', 'client_address', 'signed_up_at'],
+  messages: ['id', 'user_id', 'kind', 'title', 'body', 'route', 'created_at', 'read_at'],
   sku_prices: ['id', 'sku_id', 'shop_id', 'price_fen', 'url', 'store_name'],
   sms_codes: ['id', 'phone', 'code_hash', 'sent_at', 'wrong_tries', 'used', 'client_address'],
   specialities: ['id', 'name', 'type_id', 'sort'],

@@ -121,7 +121,6 @@ export interface SignInFailuresTable {
   checking: Generated<number>
 }
 
-/** One account made, for the sign-up limits. */
 export interface MessagesTable {
   id: Generated<number>
   user_id: number
@@ -137,6 +136,7 @@ export interface MessagesTable {
   read_at: number | null
 }
 
+/** One account made, for the sign-up limits. */
 export interface SignUpsTable {
   id: Generated<number>
   client_address: string
