@@ -16,6 +16,7 @@ import * as oneOpenChat from './014-one-open-chat'
 import * as chatSequence from './015-chat-sequence'
 import * as pendingWritesAndLeases from './016-pending-writes-and-leases'
 import * as messages from './017-messages'
+import * as applicationSteps from './019-application-steps'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '015-chat-sequence': chatSequence,
   '016-pending-writes-and-leases': pendingWritesAndLeases,
   '017-messages': messages,
+  '019-application-steps': applicationSteps,
 }
 
 export const migrationProvider: MigrationProvider = {
