@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstSlot, interviewDays, interviewProblem, interviewTimes } from './interview-slots'
+import { firstSlot, interviewDays, interviewProblem, interviewTimes, preferredTime } from './interview-slots'
 
 /** A moment given in China time. */
 const china = (text: string) => Date.parse(`${text}:00+08:00`)
@@ -22,6 +22,9 @@ describe('interview slots', () => {
     expect(interviewDays(now, 3)).toEqual(['2026-12-31', '2027-01-01', '2027-01-02'])
     // Past the last half hour, the first day is tomorrow.
     expect(interviewDays(china('2026-12-31T23:40'), 1)).toEqual(['2027-01-01'])
+    // Office hours first: 09:00 where the day still has it.
+    expect(preferredTime('2027-01-01', now)).toBe('09:00')
+    expect(preferredTime('2026-12-31', now)).toBe('22:30')
   })
 
   it('should name a missing or a past time', () => {

@@ -25,6 +25,12 @@ export function interviewTimes(day: string, nowMs: number): string[] {
   return day === first.day ? ALL_TIMES.filter((time) => time >= first.time) : ALL_TIMES
 }
 
+/** The time an invitation for `day` starts at: 09:00 where the day still has it, else its first half hour. */
+export function preferredTime(day: string, nowMs: number): string {
+  const times = interviewTimes(day, nowMs)
+  return times.includes('09:00') ? '09:00' : times[0] ?? ''
+}
+
 /** What stops an invitation for this day and time, or ''. */
 export function interviewProblem(day: string, time: string, nowMs: number): string {
   if (!day || !time) return '请选择面试时间'
