@@ -379,6 +379,21 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
       expect(await run(['reject', 'application', String(id)])).toEqual({ lines: [expect.stringContaining('该申请已录用，不能再操作')], exitCode: 1 })
       expect(await db.selectFrom('jobs_apply').select(['status', 'result_msg']).where('id', '=', id).executeTakeFirst()).toEqual({ status: ZpJobsApplyStatusEnum.ACCEPTED, result_msg: '请于下周一报到' })
       expect((await run(['list', 'application', '--state', 'accepted'])).lines.some((line) => line.startsWith(`${id}\taccepted`))).toBe(true)
+      // The applicant hears of each step as from the clinic in the app.
+      expect(await db.selectFrom('messages').select(['kind', 'route']).where('user_id', '=', applicant.id).orderBy('id').execute()).toEqual([
+        { kind: 'interview_invited', route: `/pages/zp/application?id=${id}` },
+        { kind: 'application_accepted', route: `/pages/zp/application?id=${id}` },
+      ])
+    })
+
+    it('should refuse to invite to an application its seeker took back, and list it as withdrawn', async () => {
+      const applicant = await person('withdrawing')
+      const cv = await resume(applicant, '郑雨', '13900000009')
+      await call('ApiJobsApply', { userId: applicant.id, jobId: jobs.general, resumeId: cv }, applicant.token)
+      const { id } = await db.selectFrom('jobs_apply').select('id').where('user_id', '=', applicant.id).executeTakeFirstOrThrow()
+      await call('ApiJobsApplyWithdraw', { id }, applicant.token)
+      expect(await run(['interview', 'application', String(id), '--time', '2026-12-28 10:30'])).toEqual({ lines: [expect.stringContaining('该申请已撤回，不能再操作')], exitCode: 1 })
+      expect((await run(['list', 'application'])).lines.some((line) => line.startsWith(`${id}\twithdrawn`))).toBe(true)
     })
 
     it.each([

@@ -57,7 +57,7 @@ export const applicationKind: AdminKind = {
           .innerJoin('zp_jobs as j', 'j.id', 'a.job_id')
           .innerJoin('zp_companies as c', 'c.id', 'j.company_id')
           .innerJoin('users as u', 'u.id', 'a.user_id')
-          .select(['a.id', 'a.status', 'a.interview_time', 'a.interview_place', 'a.result_msg', 'a.created_at', 'j.title', 'c.name as clinic', 'u.id as userId', 'u.nickname'])
+          .select(['a.id', 'a.status', 'a.interview_time', 'a.interview_place', 'a.result_msg', 'a.created_at', 'a.withdrawn_at', 'j.title', 'c.name as clinic', 'u.id as userId', 'u.nickname'])
           .$if(status !== 0, (query) => query.where('a.status', '=', status))
           .orderBy('a.created_at', 'desc').orderBy('a.id', 'desc')
           .execute()
@@ -65,7 +65,8 @@ export const applicationKind: AdminKind = {
         return rows.map((row) => {
           const interview = row.interview_time === null ? '' : `\tinterview ${chinaDateTime(row.interview_time)}${row.interview_place ? ` ${row.interview_place}` : ''}`
           const note = row.result_msg ? `\t${row.result_msg}` : ''
-          return `${row.id}\t${STATE_NAMES[row.status] ?? `status ${row.status}`}\t${row.title} @ ${row.clinic}\tuser ${row.userId} ${row.nickname}\tapplied ${chinaDateTime(row.created_at)}${interview}${note}`
+          const state = row.withdrawn_at !== null ? 'withdrawn' : STATE_NAMES[row.status] ?? `status ${row.status}`
+          return `${row.id}\t${state}\t${row.title} @ ${row.clinic}\tuser ${row.userId} ${row.nickname}\tapplied ${chinaDateTime(row.created_at)}${interview}${note}`
         })
       },
     },
