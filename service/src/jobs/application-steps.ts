@@ -15,9 +15,9 @@ import { chinaDateTime } from './chinaTime'
 
 const { PENDING, INTERVIEW, REJECTED, ACCEPTED } = ZpJobsApplyStatusEnum
 
-export const APPLICATION_NOT_FOUND = '申请不存在'
-export const CHANGED_MEANWHILE = '该申请已有变化，请刷新后重试'
-export const PAST_INTERVIEW = `${fieldLabel('interviewTime', 'ApplicationAction') ?? '面试时间'}不能早于现在`
+const APPLICATION_NOT_FOUND = '申请不存在'
+const CHANGED_MEANWHILE = '该申请已有变化，请刷新后重试'
+const PAST_INTERVIEW = `${fieldLabel('interviewTime', 'ApplicationAction') ?? '面试时间'}不能早于现在`
 
 /** An application with its job and clinic, as every step needs it. */
 export async function loadApplication(db: Kysely<Database>, id: number) {
@@ -96,7 +96,7 @@ function checkedText(value: string, fieldName: 'msg' | 'interviewPlace'): string
 }
 
 const applicationRoute = (id: number) => `/pages/zp/application?id=${id}`
-export const applicantRoute = (id: number) => `/pages/zp/applicant?id=${id}`
+const applicantRoute = (id: number) => `/pages/zp/applicant?id=${id}`
 
 /** Sending it: tells the clinic's owner, in the transaction that stores the application. */
 export async function tellClinicOfApplicant(trx: Kysely<Database>, applicationId: number): Promise<void> {

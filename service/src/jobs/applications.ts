@@ -10,7 +10,7 @@ import { ServiceError, type Handlers, type RequestContext } from '../protocol/ty
 import { now } from '../time'
 import {
   applicationForClinic, applicationForSeeker, applicationHistory, applicationState, canAnswer, canWithdraw, decideApplication, inviteToInterview, markViewed,
-  PAST_INTERVIEW, tellClinicOfApplicant, withdrawApplication, type Application,
+  tellClinicOfApplicant, withdrawApplication, type Application,
 } from './application-steps'
 import { isCertified, wasApproved } from './certified'
 import { chinaDateTime, dayRange, parseChinaDateTime, parseDay } from './chinaTime'
@@ -172,7 +172,6 @@ export const applicationHandlers: Handlers = {
     const userId = await actingUser(ctx, 0)
     const time = parseChinaDateTime(req.interviewTime)
     if (time === null) throw new ServiceError(req.interviewTime.trim() === '' ? '请选择面试时间' : '面试时间格式不正确')
-    if (time < now()) throw new ServiceError(PAST_INTERVIEW)
     await inviteToInterview(ctx.db, await applicationForClinic(ctx.db, req.id, userId), { time, place: req.interviewPlace })
     return { success: true }
   },
