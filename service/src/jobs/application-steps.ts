@@ -36,14 +36,11 @@ export async function loadApplication(db: Kysely<Database>, id: number) {
 
 export type Application = NonNullable<Awaited<ReturnType<typeof loadApplication>>>
 
-/**
- * The application as its clinic's owner acts on it; anyone else is refused. The operator, who acts
- * for every clinic, passes no owner.
- */
-export async function applicationForClinic(db: Kysely<Database>, id: number, ownerId?: number): Promise<Application> {
+/** The application as its clinic's owner acts on it; anyone else is refused. */
+export async function applicationForClinic(db: Kysely<Database>, id: number, ownerId: number): Promise<Application> {
   const row = await loadApplication(db, id)
   if (!row) throw new ServiceError(APPLICATION_NOT_FOUND)
-  if (ownerId !== undefined && row.clinicOwnerId !== ownerId) throw notAllowed()
+  if (row.clinicOwnerId !== ownerId) throw notAllowed()
   return row
 }
 
