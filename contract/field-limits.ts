@@ -75,6 +75,10 @@ export const FIELD_LENGTH_LIMITS: Readonly<Record<string, number>> = {
   other: 2000,
   msg: 500,
   notes: 200,
+  // a clinic's word with its answer to an applicant
+  'ApplicationAction.msg': 200,
+  interviewPlace: 100,
+  interviewTime: 30,
   // addresses of uploaded files, which may be absolute
   head: 500,
   logo: 500,
@@ -151,6 +155,9 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   content: '内容',
   'KfMessagesProto.content': '消息',
   notes: '备注',
+  'ApplicationAction.msg': '留言',
+  interviewPlace: '面试地点',
+  interviewTime: '面试时间',
 }
 
 export function fieldLabel(fieldName: string, messageName?: string): string | undefined {

@@ -1,7 +1,7 @@
 import { endpoint } from '../endpoint'
 import { RequestSchema, SuccessSchema } from '../gen/common_pb'
 import { CompaniesListsSchema } from '../gen/companies_pb'
-import { CountByTypeListsMessageSchema, IntentionSchema, JobsApplyListsSchema, JobsItemSchema, JobsListsRequestSchema, JobsListsSchema, JobsTypeListsSchema, JobsUserSeeListsMessageSchema, ResumeItemSchema, UserCountsSchema } from '../gen/jobs_pb'
+import { ApplicationActionSchema, ApplicationDetailSchema, CountByTypeListsMessageSchema, IntentionSchema, JobsApplyListsSchema, JobsItemSchema, JobsListsRequestSchema, JobsListsSchema, JobsTypeListsSchema, JobsUserSeeListsMessageSchema, NewApplicationsCountSchema, ResumeItemSchema, UserCountsSchema } from '../gen/jobs_pb'
 import { DislikeProtoSchema } from '../gen/tables/dislike_pb'
 import { ZpJobsApplyProtoSchema } from '../gen/tables/zp_jobs_apply_pb'
 import { ZpJobsCollectProtoSchema } from '../gen/tables/zp_jobs_collect_pb'
@@ -34,3 +34,10 @@ export const ApiJobsDislikeSave = endpoint({ path: 'api/jobs/dislike/save', requ
 export const ApiJobsDislikeDelete = endpoint({ path: 'api/jobs/dislike/delete', request: DislikeProtoSchema, reply: SuccessSchema, errorText: '删除数据失败', cacheSeconds: 0 })
 export const ApiJobsDislikeJobLists = endpoint({ path: 'api/jobs/dislike/job-lists', request: DislikeProtoSchema, reply: ZpJobsListsProtoSchema, errorText: '职位收藏列表失败', cacheSeconds: 0 })
 export const ApiJobsDislikeResumeLists = endpoint({ path: 'api/jobs/dislike/resume-lists', request: DislikeProtoSchema, reply: ZpResumeListsProtoSchema, errorText: '简历收藏列表失败', cacheSeconds: 0 })
+export const ApiJobsApplyApplicant = endpoint({ path: 'api/jobs/apply/applicant', request: ApplicationActionSchema, reply: ApplicationDetailSchema, errorText: '获取求职申请失败', cacheSeconds: 0 })
+export const ApiJobsApplyInvite = endpoint({ path: 'api/jobs/apply/invite', request: ApplicationActionSchema, reply: SuccessSchema, errorText: '邀请面试失败', cacheSeconds: 0 })
+export const ApiJobsApplyAccept = endpoint({ path: 'api/jobs/apply/accept', request: ApplicationActionSchema, reply: SuccessSchema, errorText: '录用失败', cacheSeconds: 0 })
+export const ApiJobsApplyReject = endpoint({ path: 'api/jobs/apply/reject', request: ApplicationActionSchema, reply: SuccessSchema, errorText: '操作失败', cacheSeconds: 0 })
+export const ApiJobsApplyNewCount = endpoint({ path: 'api/jobs/apply/new-count', request: RequestSchema, reply: NewApplicationsCountSchema, errorText: '获取新申请数量失败', cacheSeconds: 0 })
+export const ApiJobsApplyDetail = endpoint({ path: 'api/jobs/apply/detail', request: ApplicationActionSchema, reply: ApplicationDetailSchema, errorText: '获取申请详情失败', cacheSeconds: 0 })
+export const ApiJobsApplyWithdraw = endpoint({ path: 'api/jobs/apply/withdraw', request: ApplicationActionSchema, reply: SuccessSchema, errorText: '撤回申请失败', cacheSeconds: 0 })

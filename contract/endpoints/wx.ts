@@ -18,7 +18,7 @@ export const ApiWxServiceDelete = endpoint({ path: 'api/wx/service-delete', requ
 
 // Engineers taking requests: the request as it stands, and its order.
 export const ApiWxServiceDetail = endpoint({ path: 'api/wx/service-detail', request: WxServiceProtoSchema, reply: WxServiceProtoSchema, errorText: '查看详情失败', cacheSeconds: 0 })
-export const ApiWxOrderTake = endpoint({ path: 'api/wx/order-take', request: WxOrderProtoSchema, reply: WxOrderProtoSchema, errorText: '数据更新失败', cacheSeconds: 0 })
-export const ApiWxOrderCancel = endpoint({ path: 'api/wx/order-cancel', request: WxOrderProtoSchema, reply: SuccessSchema, errorText: '数据更新失败', cacheSeconds: 0 })
-export const ApiWxOrderComplete = endpoint({ path: 'api/wx/order-complete', request: WxOrderProtoSchema, reply: SuccessSchema, errorText: '数据更新失败', cacheSeconds: 0 })
+export const ApiWxOrderTake = endpoint({ path: 'api/wx/order-take', request: WxOrderProtoSchema, reply: WxOrderProtoSchema, errorText: '接单失败', cacheSeconds: 0 })
+export const ApiWxOrderCancel = endpoint({ path: 'api/wx/order-cancel', request: WxOrderProtoSchema, reply: SuccessSchema, errorText: '取消接单失败', cacheSeconds: 0 })
+export const ApiWxOrderComplete = endpoint({ path: 'api/wx/order-complete', request: WxOrderProtoSchema, reply: SuccessSchema, errorText: '确认完成失败', cacheSeconds: 0 })
 export const ApiWxOrderLists = endpoint({ path: 'api/wx/order-lists', request: WxOrderProtoSchema, reply: WxServiceListsProtoSchema, errorText: '获取我的订单失败', cacheSeconds: 0 })

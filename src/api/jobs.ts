@@ -32,3 +32,12 @@ export const ApiJobsDislikeSave = defineCall(endpoints.ApiJobsDislikeSave)
 export const ApiJobsDislikeDelete = defineCall(endpoints.ApiJobsDislikeDelete)
 export const ApiJobsDislikeJobLists = defineCall(endpoints.ApiJobsDislikeJobLists)
 export const ApiJobsDislikeResumeLists = defineCall(endpoints.ApiJobsDislikeResumeLists)
+
+// A clinic's applicants, and a seeker's own applications
+export const ApiJobsApplyApplicant = defineCall(endpoints.ApiJobsApplyApplicant)
+export const ApiJobsApplyInvite = defineCall(endpoints.ApiJobsApplyInvite)
+export const ApiJobsApplyAccept = defineCall(endpoints.ApiJobsApplyAccept)
+export const ApiJobsApplyReject = defineCall(endpoints.ApiJobsApplyReject)
+export const ApiJobsApplyNewCount = defineCall(endpoints.ApiJobsApplyNewCount)
+export const ApiJobsApplyDetail = defineCall(endpoints.ApiJobsApplyDetail)
+export const ApiJobsApplyWithdraw = defineCall(endpoints.ApiJobsApplyWithdraw)

@@ -56,6 +56,8 @@ export const PAGES: readonly PageDef[] = [
   { route: 'pages/user/dislike', title: '不喜欢', bar: 'system' },
   { route: 'pages/zp/jobsByCompanyId', title: '查看职位', bar: 'system' },
   { route: 'pages/zp/interview', title: '面试', bar: 'system' },
+  { route: 'pages/zp/applicant', title: '求职者', bar: 'system' },
+  { route: 'pages/zp/application', title: '申请详情', bar: 'system' },
   { route: 'pages/user/my2', title: '', bar: 'transparent' },
   { route: 'pages/user/my3', title: '', bar: 'own', tab: 3 },
   { route: 'pages/user/user-setting', title: '账号设置', bar: 'system' },

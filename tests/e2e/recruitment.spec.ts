@@ -282,7 +282,7 @@ test.describe('applications', () => {
 
     const interviews = pageLayer(page, 'pages/zp/interview')
     await expect(interviews.getByRole('tab', { selected: true })).toHaveCount(1)
-    await expect(interviews.locator('.zp-interview__row').filter({ hasText: jobTitle })).toContainText('暂无结果')
+    await expect(interviews.locator('.zp-interview__row').filter({ hasText: jobTitle })).toContainText('已投递')
     await screen(page, 'recruitment-interview')
     await interviews.getByRole('button', { name: '已面试' }).click()
     await expect(interviews.locator('.zp-interview__row').filter({ hasText: jobTitle })).toHaveCount(0)

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import {
-  ApiCommonSmsSend, ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiUserInfo, ApiUserPhoneLoginReg, ApiUserPwdLogin,
+  ApiCommonSmsSend, ApiJobsApplyAccept, ApiJobsApplyInvite, ApiJobsApplyReject, ApiKfMessagesLists, ApiKfMessagesSend, ApiKfMessagesStaffSend, ApiKfSessionsCreate, ApiUserInfo, ApiUserPhoneLoginReg, ApiUserPwdLogin,
   ApiWxOrderTake,
 } from '../../contract/endpoints'
 import { SEED_ACCOUNTS } from '../../service/src/seed/accounts'
@@ -33,6 +33,7 @@ const CHAT_MESSAGES = 2000
 const TAKERS = 6
 const TAKEN_REQUESTS = 20
 const TAKEN_AT_ONCE = 4
+const RACED_APPLICATIONS = 5
 // A 1×1 PNG: the upload route keeps only content it recognises as a picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
@@ -342,6 +343,35 @@ try {
       [users.map((user) => user.id)],
     )
     assert.deepEqual(rows.rows.map((row) => row.count), users.map(() => 1), 'unread reply rows per user')
+  })
+
+  await check(`a clinic's invitation and its answer, each sent at once on A and on B, pass once with one message, for ${RACED_APPLICATIONS} applicants`, async () => {
+    const boss = await call(a.baseUrl, ApiUserPwdLogin, { username: 'zp_boss', password: 'molvik123' })
+    assert.ok(boss.reply, `sign-in: ${boss.msg}`)
+    const token = boss.reply.sessionToken
+    const { rows } = await db.query<{ id: number; user_id: number }>(
+      `SELECT a.id, a.user_id FROM jobs_apply a JOIN zp_jobs j ON j.id = a.job_id JOIN zp_companies c ON c.id = j.company_id
+       WHERE c.user_id = $1 AND a.status = 1 AND a.withdrawn_at IS NULL ORDER BY a.id LIMIT $2`,
+      [boss.reply.id, RACED_APPLICATIONS],
+    )
+    assert.equal(rows.length, RACED_APPLICATIONS, 'pending applicants of the seeded clinic')
+    // Tomorrow at 10:00 in China time.
+    const tomorrow = new Date(Date.now() + (8 + 24) * 3600 * 1000).toISOString().slice(0, 10)
+    const passedTwice: string[] = []
+    for (const row of rows) {
+      const invited = await Promise.all([a, b].map((instance) => call(instance.baseUrl, ApiJobsApplyInvite, { id: row.id, interviewTime: `${tomorrow} 10:00` }, token)))
+      const answered = await Promise.all([call(a.baseUrl, ApiJobsApplyAccept, { id: row.id }, token), call(b.baseUrl, ApiJobsApplyReject, { id: row.id }, token)])
+      for (const [step, answers] of [['invite', invited], ['answer', answered]] as const) {
+        const passed = answers.filter((answer) => answer.errno === 0).length
+        if (passed !== 1) passedTwice.push(`${step} of application ${row.id}: ${answers.map((answer) => answer.msg || 'ok').join(', ')}`)
+      }
+    }
+    assert.deepEqual(passedTwice, [], 'steps that did not pass exactly once')
+    const { rows: messages } = await db.query<{ route: string; count: number }>(
+      "SELECT route, COUNT(*)::int AS count FROM messages WHERE kind IN ('interview_invited', 'interview_moved', 'application_accepted', 'application_rejected') AND route = ANY($1) GROUP BY route",
+      [rows.map((row) => `/pages/zp/application?id=${row.id}`)],
+    )
+    assert.deepEqual(messages.map((message) => message.count), rows.map(() => 2), 'messages per application (one invitation, one answer)')
   })
 
   await check(`both stop with exit code 0 within ${STOP_LIMIT_MS / 1000} s of SIGTERM`, async () => {

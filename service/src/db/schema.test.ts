@@ -15,7 +15,7 @@ const SCHEMA_COLUMNS = {
   invoice_types: ['id', 'name', 'needs_tax_number', 'sort'],
   invoices: ['id', 'user_id', 'seller_id', 'type_id', 'email', 'header', 'num', 'notes', 'price_fen', 'status', 'apply_time', 'issue_time', 'invoice_no', 'picture'],
   job_leases: ['name', 'lease_until'],
-  jobs_apply: ['id', 'user_id', 'job_id', 'resume_id', 'status', 'interview_time', 'created_at', 'interview_place', 'result_msg', 'updated_at'],
+  jobs_apply: ['id', 'user_id', 'job_id', 'resume_id', 'status', 'interview_time', 'created_at', 'interview_place', 'result_msg', 'updated_at', 'viewed_at', 'invited_at', 'decided_at', 'withdrawn_at'],
   jobs_intentions: ['user_id', 'type', 'city', 'type_ids', 'salary_range', 'updated_at'],
   jobs_job_tags: ['job_id', 'tag_id', 'position'],
   jobs_levels: ['id', 'name', 'sort'],

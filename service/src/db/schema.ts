@@ -333,6 +333,14 @@ export interface JobsApplyTable {
   result_msg: Generated<string>
   /** milliseconds; 0 until the state first moves */
   updated_at: Generated<number>
+  /** milliseconds: the clinic first opened it */
+  viewed_at: number | null
+  /** milliseconds: the clinic invited, or last moved the interview */
+  invited_at: number | null
+  /** milliseconds: the clinic accepted or rejected */
+  decided_at: number | null
+  /** milliseconds: the seeker took it back; it stays, and nothing more happens to it */
+  withdrawn_at: number | null
 }
 
 export interface JobsTypesTable {

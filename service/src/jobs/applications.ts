@@ -6,27 +6,17 @@ import { actingUser, notAllowed } from '../auth/session'
 import { isUniqueViolation } from '../db/dialect'
 import { pageOf } from '../db/query'
 import type { Database } from '../db/schema'
-import { ServiceError, type Handlers } from '../protocol/types'
+import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { now } from '../time'
+import {
+  applicationForClinic, applicationForSeeker, applicationHistory, applicationState, canAnswer, canWithdraw, decideApplication, inviteToInterview, markViewed,
+  tellClinicOfApplicant, withdrawApplication, type Application,
+} from './application-steps'
 import { isCertified, wasApproved } from './certified'
-import { chinaDateTime, dayRange, parseDay } from './chinaTime'
+import { chinaDateTime, dayRange, parseChinaDateTime, parseDay } from './chinaTime'
 import { jobItems, jobsQuery } from './listing'
 import { JOB_NOT_FOUND } from './postings'
 import { phoneForOthers } from './resumes'
-
-/** The state as the interview page words it; it reacts to "暂无结果" and "面试". */
-function applicationStatusText(status: number): string {
-  switch (status) {
-    case ZpJobsApplyStatusEnum.INTERVIEW:
-      return '面试'
-    case ZpJobsApplyStatusEnum.REJECTED:
-      return '未通过'
-    case ZpJobsApplyStatusEnum.ACCEPTED:
-      return '已录用'
-    default:
-      return '暂无结果'
-  }
-}
 
 function applicationTime(ms: number): string {
   return chinaDateTime(ms)
@@ -39,12 +29,12 @@ function interviewTimeText(ms: number | null): string {
 
 type ApplyBuilder = ExpressionBuilder<Database & { a: Database['jobs_apply'] }, 'a'>
 
-/** Still to come: waiting for the clinic, or an interview not yet held. */
+/** Still to come: waiting for the clinic, or an interview not yet held; not taken back. */
 function isToBeInterviewed(eb: ApplyBuilder, time: number) {
-  return eb.or([
+  return eb.and([eb('a.withdrawn_at', 'is', null), eb.or([
     eb('a.status', '=', ZpJobsApplyStatusEnum.PENDING),
     eb.and([eb('a.status', '=', ZpJobsApplyStatusEnum.INTERVIEW), eb.or([eb('a.interview_time', 'is', null), eb('a.interview_time', '>=', time)])]),
-  ])
+  ])])
 }
 
 /** Done: an interview that was held, or a result. */
@@ -67,7 +57,18 @@ export const applicationHandlers: Handlers = {
     if (!resume) throw new ServiceError('简历不存在')
     if (resume.user_id !== userId) throw notAllowed()
     try {
-      await ctx.db.insertInto('jobs_apply').values({ user_id: userId, job_id: job.id, resume_id: req.resumeId, status: ZpJobsApplyStatusEnum.PENDING, interview_time: null, created_at: now() }).execute()
+      await ctx.db.transaction().execute(async (trx) => {
+        const time = now()
+        // One taken back may be sent again: it starts over as a new application.
+        const resent = await trx.updateTable('jobs_apply')
+          .set({ resume_id: req.resumeId, status: ZpJobsApplyStatusEnum.PENDING, interview_time: null, interview_place: '', result_msg: '', created_at: time, updated_at: time, viewed_at: null, invited_at: null, decided_at: null, withdrawn_at: null })
+          .where('user_id', '=', userId).where('job_id', '=', job.id).where('withdrawn_at', 'is not', null)
+          .returning('id').executeTakeFirst()
+        const { id } = resent ?? await trx.insertInto('jobs_apply')
+          .values({ user_id: userId, job_id: job.id, resume_id: req.resumeId, status: ZpJobsApplyStatusEnum.PENDING, interview_time: null, created_at: time })
+          .returning('id').executeTakeFirstOrThrow()
+        await tellClinicOfApplicant(trx, id)
+      })
     } catch (error) {
       if (isUniqueViolation(error)) throw new ServiceError('您已申请过该职位')
       throw error
@@ -85,7 +86,10 @@ export const applicationHandlers: Handlers = {
     const time = now()
     let query = jobsQuery(ctx.db)
       .innerJoin('jobs_apply as a', 'a.job_id', 'j.id')
-      .select(['a.id as applyId', 'a.status as applyStatus', 'a.interview_time as interviewTime', 'a.interview_place as interviewPlace', 'a.created_at as appliedAt'])
+      .select([
+        'a.id as applyId', 'a.status as applyStatus', 'a.interview_time as interviewTime', 'a.interview_place as interviewPlace', 'a.created_at as appliedAt',
+        'a.result_msg as resultMsg', 'a.viewed_at as viewedAt', 'a.withdrawn_at as withdrawnAt',
+      ])
       .where('a.user_id', '=', userId)
     if (req.type === 1) query = query.where((eb) => isToBeInterviewed(eb, time))
     else if (req.type === 2) query = query.where((eb) => isInterviewed(eb, time))
@@ -110,9 +114,10 @@ export const applicationHandlers: Handlers = {
         return {
           id: row.applyId,
           jobs: item,
-          status: applicationStatusText(row.applyStatus),
+          status: applicationState({ status: row.applyStatus, viewedAt: row.viewedAt, withdrawnAt: row.withdrawnAt }),
           applicationTime: applicationTime(row.appliedAt),
           interviewTime: interviewTimeText(row.interviewTime),
+          resultMsg: row.resultMsg,
         }
       }),
     }
@@ -131,7 +136,7 @@ export const applicationHandlers: Handlers = {
       .innerJoin('users as u', 'u.id', 'a.user_id')
       .leftJoin('zp_resume as r', 'r.id', 'a.resume_id')
       .select([
-        'a.id', 'a.user_id as userId', 'a.job_id as jobId', 'a.resume_id as resumeId', 'a.status', 'a.created_at as createdAt',
+        'a.id', 'a.user_id as userId', 'a.job_id as jobId', 'a.resume_id as resumeId', 'a.status', 'a.created_at as createdAt', 'a.viewed_at as viewedAt', 'a.withdrawn_at as withdrawnAt',
         'j.title as jobTitle', 'u.nickname', 'u.phone', 'r.contacts_name as resumeName', 'r.contacts_phone as resumePhone',
       ])
       .where('j.company_id', '=', clinic.id)
@@ -152,7 +157,79 @@ export const applicationHandlers: Handlers = {
         contactsPhone: shownPhone(row.resumePhone || (row.phone ?? '')),
         jobTitle: row.jobTitle,
         timeStr: applicationTime(row.createdAt),
+        state: applicationState(row),
       })),
     }
   },
+  // One applicant, for the clinic's owner: opening it marks it "已查看".
+  async ApiJobsApplyApplicant(req, ctx) {
+    const userId = await actingUser(ctx, 0)
+    const row = await markViewed(ctx.db, await applicationForClinic(ctx.db, req.id, userId))
+    return applicationDetail(ctx, row, userId)
+  },
+
+  async ApiJobsApplyInvite(req, ctx) {
+    const userId = await actingUser(ctx, 0)
+    const time = parseChinaDateTime(req.interviewTime)
+    if (time === null) throw new ServiceError(req.interviewTime.trim() === '' ? '请选择面试时间' : '面试时间格式不正确')
+    await inviteToInterview(ctx.db, await applicationForClinic(ctx.db, req.id, userId), { time, place: req.interviewPlace })
+    return { success: true }
+  },
+
+  async ApiJobsApplyAccept(req, ctx) {
+    const userId = await actingUser(ctx, 0)
+    await decideApplication(ctx.db, await applicationForClinic(ctx.db, req.id, userId), ZpJobsApplyStatusEnum.ACCEPTED, req.msg)
+    return { success: true }
+  },
+
+  async ApiJobsApplyReject(req, ctx) {
+    const userId = await actingUser(ctx, 0)
+    await decideApplication(ctx.db, await applicationForClinic(ctx.db, req.id, userId), ZpJobsApplyStatusEnum.REJECTED, req.msg)
+    return { success: true }
+  },
+
+  // Applications to the caller's clinic that nobody has opened yet.
+  async ApiJobsApplyNewCount(req, ctx) {
+    const userId = await actingUser(ctx, req.userId)
+    const row = await ctx.db.selectFrom('jobs_apply as a')
+      .innerJoin('zp_jobs as j', 'j.id', 'a.job_id')
+      .innerJoin('zp_companies as c', 'c.id', 'j.company_id')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('c.user_id', '=', userId).where('a.viewed_at', 'is', null).where('a.withdrawn_at', 'is', null)
+      .executeTakeFirstOrThrow()
+    return { count: Number(row.count) }
+  },
+
+  // One's own application with what happened to it.
+  async ApiJobsApplyDetail(req, ctx) {
+    const userId = await actingUser(ctx, 0)
+    return applicationDetail(ctx, await applicationForSeeker(ctx.db, req.id, userId), userId)
+  },
+
+  async ApiJobsApplyWithdraw(req, ctx) {
+    const userId = await actingUser(ctx, 0)
+    await withdrawApplication(ctx.db, await applicationForSeeker(ctx.db, req.id, userId))
+    return { success: true }
+  },
+}
+
+async function applicationDetail(ctx: RequestContext, row: Application, viewerId: number) {
+  const job = await jobsQuery(ctx.db).where('j.id', '=', row.jobId).executeTakeFirst()
+  const [jobs] = job ? await jobItems(ctx.db, ctx.publicUrl, [job], viewerId) : []
+  const person = await ctx.db.selectFrom('users as u').leftJoin('zp_resume as r', (join) => join.on('r.id', '=', row.resumeId))
+    .select(['u.nickname', 'r.contacts_name as resumeName']).where('u.id', '=', row.userId).executeTakeFirst()
+  return {
+    id: row.id,
+    jobs,
+    resumeId: row.resumeId,
+    contactsName: person?.resumeName || person?.nickname || '',
+    state: applicationState(row),
+    interviewTime: interviewTimeText(row.interviewTime),
+    interviewPlace: row.interviewTime === null ? '' : row.interviewPlace || row.clinicAddress,
+    resultMsg: row.resultMsg,
+    history: applicationHistory(row),
+    canWithdraw: canWithdraw(row),
+    canAnswer: canAnswer(row),
+    clinicAddress: row.clinicAddress,
+  }
 }

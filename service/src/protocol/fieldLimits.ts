@@ -23,6 +23,7 @@ const MULTI_LINE_FIELDS: ReadonlySet<string> = new Set([
   'ZpResumeProto.desc',
   'ZpJobsProto.ask',
   'InvoiceRequest.notes',
+  'ApplicationAction.msg',
 ])
 
 function isMultiLine(messageName: string, fieldName: string): boolean {

@@ -350,10 +350,10 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
     it('should word the state for the page and give the interview\'s date, time and place', async () => {
       const all = (await call('ApiJobsMyApply', { type: 0, userId: me.id }, me.token)).lists
       const byId = new Map(all.map((row: { id: number }) => [row.id, row]))
-      expect(byId.get(rows.sentToday)).toMatchObject({ status: '暂无结果', applicationTime: '2026-12-23 11:00', interviewTime: '' })
+      expect(byId.get(rows.sentToday)).toMatchObject({ status: '已投递', applicationTime: '2026-12-23 11:00', interviewTime: '' })
       expect(byId.get(rows.tomorrow)).toMatchObject({ status: '面试', interviewTime: '2026-12-24 14:30', jobs: { title: '正畸医生', company: { name: '德瑞口腔', location: '三楼会议室' } } })
       expect(byId.get(rows.yesterday)).toMatchObject({ status: '面试', jobs: { company: { location: '杭州市中山路1号' } } })
-      expect(byId.get(rows.rejected)).toMatchObject({ status: '未通过' })
+      expect(byId.get(rows.rejected)).toMatchObject({ status: '不合适' })
     })
 
     it('should refuse a malformed day and another user\'s list', async () => {
@@ -376,14 +376,29 @@ describe.each(TEST_DATABASES)('recruitment on $name', (database) => {
       expect(invited.lists).toMatchObject([{ id, status: '面试', interviewTime: '2026-12-28 10:30', jobs: { company: { location: '门诊三楼' } } }])
 
       expect(await run(['pass', 'application', String(id), '--msg', '请于下周一报到'])).toMatchObject({ exitCode: 0 })
-      expect(await run(['reject', 'application', String(id)])).toEqual({ lines: [expect.stringContaining('accepted already')], exitCode: 1 })
+      expect(await run(['reject', 'application', String(id)])).toEqual({ lines: [expect.stringContaining('该申请已录用，不能再操作')], exitCode: 1 })
       expect(await db.selectFrom('jobs_apply').select(['status', 'result_msg']).where('id', '=', id).executeTakeFirst()).toEqual({ status: ZpJobsApplyStatusEnum.ACCEPTED, result_msg: '请于下周一报到' })
       expect((await run(['list', 'application', '--state', 'accepted'])).lines.some((line) => line.startsWith(`${id}\taccepted`))).toBe(true)
+      // The applicant hears of each step as from the clinic in the app.
+      expect(await db.selectFrom('messages').select(['kind', 'route']).where('user_id', '=', applicant.id).orderBy('id').execute()).toEqual([
+        { kind: 'interview_invited', route: `/pages/zp/application?id=${id}` },
+        { kind: 'application_accepted', route: `/pages/zp/application?id=${id}` },
+      ])
+    })
+
+    it('should refuse to invite to an application its seeker took back, and list it as withdrawn', async () => {
+      const applicant = await person('withdrawing')
+      const cv = await resume(applicant, '郑雨', '13900000009')
+      await call('ApiJobsApply', { userId: applicant.id, jobId: jobs.general, resumeId: cv }, applicant.token)
+      const { id } = await db.selectFrom('jobs_apply').select('id').where('user_id', '=', applicant.id).executeTakeFirstOrThrow()
+      await call('ApiJobsApplyWithdraw', { id }, applicant.token)
+      expect(await run(['interview', 'application', String(id), '--time', '2026-12-28 10:30'])).toEqual({ lines: [expect.stringContaining('该申请已撤回，不能再操作')], exitCode: 1 })
+      expect((await run(['list', 'application'])).lines.some((line) => line.startsWith(`${id}\twithdrawn`))).toBe(true)
     })
 
     it.each([
       [['interview', 'application', '1', '--time', '2026-12-28'], 'needs --time'],
-      [['interview', 'application', '1', '--time', '2026-12-01 10:00'], 'has passed'],
+      [['interview', 'application', '1', '--time', '2026-12-01 10:00'], '面试时间不能早于现在'],
       [['pass', 'application', '999999'], 'no application with id 999999'],
       [['list', 'application', '--state', 'maybe'], '--state is one of'],
     ])('should refuse %j', async (argv, message) => {

@@ -68,11 +68,11 @@ describe('recruitment seed', () => {
     const demo = await signedIn('demo_user')
     expect((await call('ApiJobsSkillMatching', { userId: demo.id, page: 1, size: 10 }, demo.token)).lists).toHaveLength(10)
     const today = await call('ApiJobsMyApply', { type: 1, userId: demo.id, datetime: chinaDate(nowSeconds()) }, demo.token)
-    expect(today.lists.map((row: { status: string }) => row.status)).toEqual(['暂无结果'])
+    expect(today.lists.map((row: { status: string }) => row.status)).toEqual(['已投递'])
     const tomorrow = await call('ApiJobsMyApply', { type: 1, userId: demo.id, datetime: chinaDate(nowSeconds() + DAY_SECONDS) }, demo.token)
     expect(tomorrow.lists).toMatchObject([{ status: '面试', interviewTime: expect.stringMatching(/ 14:30$/) }])
     const states = (await call('ApiJobsMyApply', { type: 0, userId: demo.id, size: 20 }, demo.token)).lists.map((row: { status: string }) => row.status)
-    expect(new Set(states)).toEqual(new Set(['暂无结果', '面试', '未通过', '已录用']))
+    expect(new Set(states)).toEqual(new Set(['已投递', '面试', '不合适', '已录用']))
     expect((await call('ApiJobsGetUserSeeLists', { userId: demo.id, size: 20 }, demo.token)).lists.length).toBeGreaterThan(10)
 
     const seeker = await signedIn('zp_seeker')

@@ -1,49 +1,40 @@
 import { ZpJobsApplyStatusEnum } from '../../../../contract/gen/tables/zp_jobs_apply_pb'
+import { decideApplication, inviteToInterview, loadApplication, type Application } from '../../jobs/application-steps'
 import { chinaDateTime, parseChinaDateTime } from '../../jobs/chinaTime'
-import { now } from '../../time'
+import { ServiceError } from '../../protocol/types'
 import { AdminError, found, type AdminContext, type AdminKind } from '../kind'
 
 const { PENDING, INTERVIEW, REJECTED, ACCEPTED } = ZpJobsApplyStatusEnum
 const STATE_NAMES: Readonly<Record<number, string>> = { [PENDING]: 'pending', [INTERVIEW]: 'interview', [REJECTED]: 'rejected', [ACCEPTED]: 'accepted' }
 const STATES = Object.values(STATE_NAMES)
-const MAX_PLACE = 100
-const MAX_MSG = 500
 
-async function application(db: AdminContext['db'], id: number) {
-  return found(
-    await db.selectFrom('jobs_apply as a')
-      .innerJoin('zp_jobs as j', 'j.id', 'a.job_id')
-      .innerJoin('zp_companies as c', 'c.id', 'j.company_id')
-      .select(['a.id', 'a.status', 'a.interview_time', 'j.title', 'c.name as clinic'])
-      .where('a.id', '=', id)
-      .executeTakeFirst(),
-    'application',
-    id,
-  )
+/** The application the operator acts on, for whichever clinic it went to. */
+async function application(db: AdminContext['db'], id: number): Promise<Application> {
+  return found(await loadApplication(db, id), 'application', id)
 }
 
-const label = (row: { id: number; title: string; clinic: string }) => `application ${row.id} (${row.title} @ ${row.clinic})`
+const label = (row: Application) => `application ${row.id} (${row.jobTitle} @ ${row.clinicName})`
 
-function optionalText(value: string | undefined, name: string, max: number): string {
-  const text = value?.trim() ?? ''
-  if ([...text].length > max) throw new AdminError(`--${name} is longer than ${max} characters`)
-  return text
+/** Runs a step with the service's own rules; a refusal is the operator's one line. */
+async function step<T>(row: Application, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run()
+  } catch (error) {
+    if (error instanceof ServiceError) throw new AdminError(`${label(row)}: ${error.message}`)
+    throw error
+  }
 }
 
 /** The last step of an application: decided, with the note the clinic gives. */
-function decide(status: number, verb: string) {
+function decide(status: typeof ACCEPTED | typeof REJECTED, verb: string) {
   return {
     summary: `${verb === 'pass' ? 'accept' : 'reject'} an application, pending or after its interview (--msg note)`,
     takesId: true,
     options: ['msg'],
     async run({ db }: AdminContext, { id, options }: { id?: number; options: Readonly<Record<string, string>> }) {
-      const msg = optionalText(options.msg, 'msg', MAX_MSG)
       const row = await application(db, id as number)
-      if (row.status === REJECTED || row.status === ACCEPTED) throw new AdminError(`${label(row)} is ${STATE_NAMES[row.status]} already`)
-      // Only a row still undecided moves, so two operators cannot both decide it.
-      const result = await db.updateTable('jobs_apply').set({ status, result_msg: msg, updated_at: now() })
-        .where('id', '=', row.id).where('status', 'in', [PENDING, INTERVIEW]).executeTakeFirst()
-      if (result.numUpdatedRows !== 1n) throw new AdminError(`${label(row)} was decided meanwhile`)
+      const msg = options.msg?.trim() ?? ''
+      await step(row, () => decideApplication(db, row, status, msg))
       return [`${label(row)} ${STATE_NAMES[status]}${msg ? `: ${msg}` : ''}`]
     },
   }
@@ -66,7 +57,7 @@ export const applicationKind: AdminKind = {
           .innerJoin('zp_jobs as j', 'j.id', 'a.job_id')
           .innerJoin('zp_companies as c', 'c.id', 'j.company_id')
           .innerJoin('users as u', 'u.id', 'a.user_id')
-          .select(['a.id', 'a.status', 'a.interview_time', 'a.interview_place', 'a.result_msg', 'a.created_at', 'j.title', 'c.name as clinic', 'u.id as userId', 'u.nickname'])
+          .select(['a.id', 'a.status', 'a.interview_time', 'a.interview_place', 'a.result_msg', 'a.created_at', 'a.withdrawn_at', 'j.title', 'c.name as clinic', 'u.id as userId', 'u.nickname'])
           .$if(status !== 0, (query) => query.where('a.status', '=', status))
           .orderBy('a.created_at', 'desc').orderBy('a.id', 'desc')
           .execute()
@@ -74,7 +65,8 @@ export const applicationKind: AdminKind = {
         return rows.map((row) => {
           const interview = row.interview_time === null ? '' : `\tinterview ${chinaDateTime(row.interview_time)}${row.interview_place ? ` ${row.interview_place}` : ''}`
           const note = row.result_msg ? `\t${row.result_msg}` : ''
-          return `${row.id}\t${STATE_NAMES[row.status] ?? `status ${row.status}`}\t${row.title} @ ${row.clinic}\tuser ${row.userId} ${row.nickname}\tapplied ${chinaDateTime(row.created_at)}${interview}${note}`
+          const state = row.withdrawn_at !== null ? 'withdrawn' : STATE_NAMES[row.status] ?? `status ${row.status}`
+          return `${row.id}\t${state}\t${row.title} @ ${row.clinic}\tuser ${row.userId} ${row.nickname}\tapplied ${chinaDateTime(row.created_at)}${interview}${note}`
         })
       },
     },
@@ -85,14 +77,10 @@ export const applicationKind: AdminKind = {
       async run({ db }, { id, options }) {
         const time = parseChinaDateTime(options.time ?? '')
         if (time === null) throw new AdminError('interview application needs --time "YYYY-MM-DD HH:mm"')
-        if (time < now()) throw new AdminError(`--time ${options.time} has passed`)
-        const place = optionalText(options.place, 'place', MAX_PLACE)
         const row = await application(db, id as number)
-        if (row.status !== PENDING && row.status !== INTERVIEW) throw new AdminError(`${label(row)} is ${STATE_NAMES[row.status] ?? 'decided'} already`)
-        const result = await db.updateTable('jobs_apply').set({ status: INTERVIEW, interview_time: time, interview_place: place, updated_at: now() })
-          .where('id', '=', row.id).where('status', 'in', [PENDING, INTERVIEW]).executeTakeFirst()
-        if (result.numUpdatedRows !== 1n) throw new AdminError(`${label(row)} was decided meanwhile`)
-        return [`${label(row)} interview ${chinaDateTime(time)}${place ? ` at ${place}` : ' at the clinic'}`]
+        const place = options.place?.trim() ?? ''
+        const { moved } = await step(row, () => inviteToInterview(db, row, { time, place }))
+        return [`${label(row)} interview ${moved ? 'moved to ' : ''}${chinaDateTime(time)}${place ? ` at ${place}` : ' at the clinic'}`]
       },
     },
     pass: decide(ACCEPTED, 'pass'),

@@ -18,6 +18,7 @@ import * as pendingWritesAndLeases from './016-pending-writes-and-leases'
 import * as messages from './017-messages'
 import * as wxOrders from './018-wx-orders'
 import * as messageCentre from './019-message-centre'
+import * as applicationSteps from './020-application-steps'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -40,6 +41,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '017-messages': messages,
   '018-wx-orders': wxOrders,
   '019-message-centre': messageCentre,
+  '020-application-steps': applicationSteps,
 }
 
 export const migrationProvider: MigrationProvider = {
