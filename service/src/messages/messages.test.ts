@@ -1,24 +1,19 @@
-import { create, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf'
-import type { FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import * as endpoints from '../../../contract/endpoints'
 import { ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
 import { WxEngineerStatusEnum } from '../../../contract/gen/tables/wx_engineer_pb'
 import { runCommand } from '../admin/command'
 import { adminKinds } from '../admin/kinds'
 import { startSession } from '../auth/session'
 import { createUser } from '../auth/users'
-import type { EndpointName, Handlers, RequestContext } from '../protocol/types'
+import type { EndpointName } from '../protocol/types'
 import { approveClinic, rejectClinic } from '../review/clinics'
 import { approveEngineer, rejectEngineer } from '../review/engineers'
 import { takeDownPosting } from '../review/postings'
 import { handlers } from '../routes'
 import { seeds } from '../seed'
-import { diskStorage } from '../storage/disk'
 import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../testing/database'
+import { callHandler, testContext, type Fields } from '../testing/handlers'
 import { writeMessage } from './write'
-
-type Fields<K extends EndpointName> = (typeof endpoints)[K] extends { request: infer R extends DescMessage } ? MessageInitShape<R> : undefined
 
 describe.each(TEST_DATABASES)('the message centre on $name', (database) => {
   let handle: TestDatabaseHandle
@@ -42,16 +37,8 @@ describe.each(TEST_DATABASES)('the message centre on $name', (database) => {
 
   /** Runs the endpoint's handler as the app calls it, as `username` (signed out without one). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async function call<K extends EndpointName>(name: K, fields: Fields<K>, username?: string): Promise<any> {
-    const ctx: RequestContext = {
-      db: db(), dataDir: handle.dataDir, bearerToken: username ? await tokenOf(username) : undefined, request: {} as FastifyRequest,
-      publicUrl: (path) => path, files: diskStorage(handle.dataDir), smsHourlyCap: 0, signUpHourlyCap: 0, smsDelivery: { outbox: false, codeInLog: false },
-    }
-    const endpoint = endpoints[name] as { request: DescMessage | undefined; reply: DescMessage }
-    const handler = (handlers as Handlers)[name] as (req: unknown, ctx: RequestContext) => Promise<MessageInitShape<DescMessage>>
-    const req = endpoint.request ? create(endpoint.request, fields as MessageInitShape<DescMessage>) : undefined
-    return create(endpoint.reply, await handler(req, ctx))
-  }
+  const call = async <K extends EndpointName>(name: K, fields: Fields<K>, username?: string): Promise<any> =>
+    callHandler(handlers, name, fields, testContext(db(), handle.dataDir, username ? await tokenOf(username) : undefined))
 
   const centre = async (username: string, queryPageNo = 1, queryPageSize = 50) =>
     (await call('ApiUserMessagesLists', { queryPageNo, queryPageSize }, username)).lists as { id: number; kind: string; title: string; body: string; route: string; isNew: boolean }[]

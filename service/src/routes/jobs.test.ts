@@ -1,8 +1,5 @@
-import { create, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf'
-import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import * as endpoints from '../../../contract/endpoints'
 import { ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
 import { ZpJobsApplyStatusEnum } from '../../../contract/gen/tables/zp_jobs_apply_pb'
 import { ZpJobsCollectTypeEnum } from '../../../contract/gen/tables/zp_jobs_collect_pb'
@@ -11,11 +8,11 @@ import { applicationKind } from '../admin/kinds/application'
 import { startSession } from '../auth/session'
 import { createUser } from '../auth/users'
 import type { Database } from '../db/schema'
-import type { EndpointName, RequestContext } from '../protocol/types'
+import type { EndpointName } from '../protocol/types'
 import { seedSpecialities } from '../seed/accounts'
 import { seedJobCatalogue } from '../seed/recruitment'
 import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../testing/database'
-import { diskStorage } from '../storage/disk'
+import { callHandler, testContext, type Fields } from '../testing/handlers'
 import { setClock } from '../time'
 import { jobHandlers } from './jobs'
 
@@ -25,22 +22,14 @@ const DAY = 24 * HOUR
 const NOW = Date.UTC(2026, 11, 23, 4, 0)
 
 type JobEndpoint = keyof typeof jobHandlers & EndpointName
-type Fields<K extends JobEndpoint> = (typeof endpoints)[K] extends { request: infer R extends DescMessage } ? MessageInitShape<R> : never
 
 let handle: TestDatabaseHandle
 let db: Kysely<Database>
 
-function context(token?: string): RequestContext {
-  return { db, dataDir: handle.dataDir, bearerToken: token, request: {} as FastifyRequest, publicUrl: (path) => (path ? `https://api.test${path}` : ''), files: diskStorage(handle.dataDir), smsHourlyCap: 0, signUpHourlyCap: 0, smsDelivery: { outbox: false, codeInLog: false } }
-}
-
 /** Runs the handler of the endpoint as the app would call it, signed in with `token`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function call<K extends JobEndpoint>(name: K, fields: Fields<K>, token?: string): Promise<any> {
-  const endpoint = endpoints[name] as { request: DescMessage; reply: DescMessage }
-  const handler = jobHandlers[name] as (req: unknown, ctx: RequestContext) => Promise<MessageInitShape<DescMessage>>
-  return create(endpoint.reply, await handler(create(endpoint.request, fields as MessageInitShape<DescMessage>), context(token)))
-}
+const call = <K extends JobEndpoint>(name: K, fields: Fields<K>, token?: string): Promise<any> =>
+  callHandler(jobHandlers, name, fields, testContext(db, handle.dataDir, token, (path) => (path ? `https://api.test${path}` : '')))
 
 interface Person {
   id: number

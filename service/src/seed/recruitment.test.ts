@@ -1,14 +1,11 @@
-import { create, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf'
-import type { FastifyRequest } from 'fastify'
 import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import * as endpoints from '../../../contract/endpoints'
 import { startSession } from '../auth/session'
 import type { Database } from '../db/schema'
-import type { RequestContext } from '../protocol/types'
+import type { EndpointName } from '../protocol/types'
 import { jobHandlers } from '../routes/jobs'
 import { openTestDatabase, TEST_DATABASES, type TestDatabaseHandle } from '../testing/database'
-import { diskStorage } from '../storage/disk'
+import { callHandler, testContext, type Fields } from '../testing/handlers'
 import { chinaDate, DAY_SECONDS, nowSeconds } from '../time'
 import { seedsFor } from './index'
 import { JOB_TAGS, JOB_TYPES } from './recruitmentData'
@@ -31,12 +28,8 @@ describe('recruitment seed', () => {
   }
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async function call(name: keyof typeof handlers & keyof typeof endpoints, fields: object, token?: string): Promise<any> {
-    const endpoint = endpoints[name] as { request: DescMessage; reply: DescMessage }
-    const handler = handlers[name] as (req: unknown, ctx: RequestContext) => Promise<MessageInitShape<DescMessage>>
-    const ctx = { db, dataDir: handle.dataDir, bearerToken: token, request: {} as FastifyRequest, publicUrl: (path: string) => path, files: diskStorage(handle.dataDir), smsHourlyCap: 0, signUpHourlyCap: 0, smsDelivery: { outbox: false, codeInLog: false } }
-    return create(endpoint.reply, await handler(create(endpoint.request, fields as MessageInitShape<DescMessage>), ctx))
-  }
+  const call = <K extends keyof typeof handlers & EndpointName>(name: K, fields: Fields<K>, token?: string): Promise<any> =>
+    callHandler(handlers, name, fields, testContext(db, handle.dataDir, token))
 
   const count = async (query: ReturnType<typeof sql>) => Number(Object.values((await query.execute(db)).rows[0] as object)[0])
 
