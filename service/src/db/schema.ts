@@ -620,6 +620,8 @@ export interface OperatorSessionsTable {
   token_hash: string
   operator_id: number
   csrf_token: string
+  /** the secret offered while the operator enrols an authenticator, until a code confirms it */
+  pending_totp_secret: string | null
   /** milliseconds */
   created_at: number
   /** milliseconds */

@@ -19,6 +19,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
     .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
     .addColumn('csrf_token', 'text', (c) => c.notNull())
+    .addColumn('pending_totp_secret', 'text')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('last_seen_at', 'bigint', (c) => c.notNull())
     .execute()
