@@ -57,17 +57,12 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   await app.register(cookie)
   app.decorateRequest('operatorSession', undefined)
 
-  async function signedIn(request: FastifyRequest, reply: FastifyReply) {
-    request.operatorSession = await liveOperatorSession(db, request.cookies[SESSION_COOKIE])
-    if (!request.operatorSession) return refuse(reply, 401, '请先登录')
-  }
-
   app.addHook('onRequest', async (request, reply) => {
     const config = request.routeOptions.config
     if (config.signedOut) return
-    const refused = await signedIn(request, reply)
-    if (refused) return refused
-    const session = sessionOf(request)
+    const session = await liveOperatorSession(db, request.cookies[SESSION_COOKIE])
+    if (!session) return refuse(reply, 401, '请先登录')
+    request.operatorSession = session
     if (!['GET', 'HEAD'].includes(request.method) && !csrfMatches(session, request.headers[CSRF_HEADER])) return refuse(reply, 403, '页面已过期，请刷新后重试')
     const step = setUpStep(session, totpRequired)
     if (step && !config.setUp) return refuse(reply, 403, SET_UP_REFUSALS[step])
@@ -85,11 +80,10 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   await app.register(swagger, {
     openapi: { info: { title: 'Molvik 运营后台 API', version: '1' }, components: { securitySchemes: { session: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE } } } },
   })
-  // Only a signed-in operator reads the documentation; its pages change nothing, so no CSRF token.
-  await app.register(swaggerUi, { routePrefix: '/docs', uiHooks: { onRequest: async (request, reply) => { await signedIn(request, reply) } } })
+  // The hook above covers the documentation's routes too: only a signed-in operator reads them.
+  await app.register(swaggerUi, { routePrefix: '/docs' })
 
-  await app.register(sessionRoutes, options)
-  await app.register(overviewRoutes, options)
-  await app.register(operatorRoutes, options)
-  await app.register(auditRoutes, options)
+  // Not `options` itself: it carries the prefix, which the routes would add a second time.
+  const routeOptions = { db, totpRequired }
+  for (const routes of [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes]) await app.register(routes, routeOptions)
 }
