@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { earlyRequest } from './build/early-request'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { stylesheetAfterSplash } from './build/stylesheet-after-splash'
+import { appBundleGuard } from './build/app-bundle-guard'
 
 /**
  * Vant inlines its icon font into its stylesheet as base64, which makes the render-blocking CSS of
@@ -51,6 +52,8 @@ export default defineConfig({
     iconFontAsFile(),
     earlyRequest(),
     stylesheetAfterSplash(),
+    // The console is built on its own (admin/vite.config.ts): not a byte of it may land here.
+    appBundleGuard(),
     // Written once at the strongest settings so the service sends the files as they are
     // (preCompressed) instead of compressing each reply on the fly at a weaker level.
     compression({
@@ -84,7 +87,7 @@ export default defineConfig({
         test: { name: 'contract', environment: 'node', include: ['contract/**/*.test.ts'] },
       },
       {
-        test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] },
+        test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs', 'build/**/*.test.ts'] },
       },
     ],
   },

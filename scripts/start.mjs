@@ -8,5 +8,6 @@ await ensureSupportedNode()
 ensureDeps()
 runBin('buf', ['generate'])
 runBin('vite', ['build'])
+runBin('vite', ['build', '-c', 'admin/vite.config.ts'])
 
 runForwardingSignals(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'])

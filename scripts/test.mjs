@@ -63,7 +63,7 @@ const stages = [
   vitestStage('service tests', ['service']),
   multiInstanceStage(),
 ]
-const build = { name: 'build', exitCode: exec(bin('vite'), ['build']) }
+const build = { name: 'build', exitCode: exec(bin('vite'), ['build']) || exec(bin('vite'), ['build', '-c', 'admin/vite.config.ts']) }
 stages.push(build, browserStage(build))
 
 const { lines, ok } = summarize(stages)

@@ -21,6 +21,8 @@ import {
 } from './http/timeouts'
 import { trustedProxy } from './http/trustedProxy'
 import { registerEndpoints } from './protocol/router'
+import { consolePageRoutes } from './console/page'
+import { consolePlugin } from './console/plugin'
 import { startMaintenance, type Maintenance } from './maintenance'
 import { RequestLineLog } from './requestLog'
 import { handlers as allHandlers } from './routes'
@@ -133,7 +135,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(invoicePictureRoutes, { db })
 
   await app.register(downloadRoutes, { dataDir })
+  await app.register(consolePlugin, { prefix: '/admin/api', db, totpRequired: options.operatorTotpRequired ?? false })
 
+  if (distDir && existsSync(join(distDir, 'admin', 'index.html'))) {
+    await app.register(consolePageRoutes, { page: readFileSync(join(distDir, 'admin', 'index.html'), 'utf8') })
+  }
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     // The build is fixed while the service runs: its inline blocks are hashed once.
     const page = readFileSync(join(distDir, 'index.html'), 'utf8')

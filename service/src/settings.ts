@@ -44,6 +44,8 @@ export interface ServiceSettings {
   appDownloads: AppDownloadSettings
   /** the bearer token of GET /metrics; no metrics without it */
   metricsToken: string | undefined
+  /** console super admins must sign in with an authenticator's code: in production */
+  operatorTotpRequired: boolean
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -197,5 +199,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     smsCodesInLog: env.NODE_ENV !== 'production',
     appDownloads: appDownloadSettings(env),
     metricsToken: metricsTokenSetting(env),
+    operatorTotpRequired: env.NODE_ENV === 'production',
   }
 }

@@ -30,7 +30,7 @@ export function parseCommand(argv: readonly string[], kinds: readonly AdminKind[
   const verb = Object.hasOwn(kind.verbs, verbName) ? kind.verbs[verbName] : undefined
   if (!verb) throw new AdminError(`unknown verb "${verbName}" for ${kind.name}: one of ${Object.keys(kind.verbs).join(', ')}`)
 
-  const args: { id?: number; options: Record<string, string> } = { options: {} }
+  const args: { id?: number; name?: string; options: Record<string, string> } = { options: {} }
   for (let index = 0; index < rest.length; index++) {
     const word = rest[index] ?? ''
     if (word.startsWith('--')) {
@@ -40,6 +40,8 @@ export function parseCommand(argv: readonly string[], kinds: readonly AdminKind[
       if (value === undefined || value.startsWith('--')) throw new AdminError(`--${name} needs a value`)
       args.options[name] = value
       index++
+    } else if (args.name === undefined && verb.takesName) {
+      args.name = word
     } else if (args.id === undefined && verb.takesId) {
       if (!/^[1-9]\d{0,9}$/.test(word)) throw new AdminError(`"${word}" is not a record id`)
       args.id = Number(word)
@@ -48,6 +50,7 @@ export function parseCommand(argv: readonly string[], kinds: readonly AdminKind[
     }
   }
   if (verb.takesId && args.id === undefined) throw new AdminError(`${verbName} ${kind.name} needs an id`)
+  if (verb.takesName && args.name === undefined) throw new AdminError(`${verbName} ${kind.name} needs a name`)
   return { run: (ctx) => verb.run(ctx, args) }
 }
 
@@ -96,7 +99,7 @@ export function usage(kinds: readonly AdminKind[], tools: readonly AdminTool[] =
   const lines = tools.map((tool) => `  ${[tool.name, ...tool.args].join(' ')}  ${tool.summary}`)
   for (const kind of kinds) {
     for (const [name, verb] of Object.entries(kind.verbs)) {
-      const id = verb.takesId ? ' <id>' : ''
+      const id = verb.takesId ? ' <id>' : verb.takesName ? ' <name>' : ''
       const options = (verb.options ?? []).map((option) => ` [--${option} …]`).join('')
       lines.push(`  ${name} ${kind.name}${id}${options}  ${verb.summary}`)
     }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { audited } from '../audit/log'
 import { ServiceError } from '../protocol/types'
 import type { Database } from '../db/schema'
 import type { FileStorage } from '../storage'
@@ -7,11 +8,15 @@ import type { FileStorage } from '../storage'
 export interface AdminContext {
   db: Kysely<Database>
   files: FileStorage
+  /** the password piped to the command, when its standard input is not a terminal */
+  readSecret?: () => Promise<string>
 }
 
 export interface AdminArgs {
   /** the record the verb acts on, when it takes one */
   id?: number
+  /** the name the verb acts on, when it takes one in place of an id */
+  name?: string
   /** `--name value` pairs, e.g. `msg` for a rejection's reason or `state` for a list's filter */
   options: Readonly<Record<string, string>>
 }
@@ -21,6 +26,8 @@ export interface AdminVerb {
   summary: string
   /** the command refuses the verb without a record id */
   takesId: boolean
+  /** it takes a name (e.g. an operator's) in place of an id */
+  takesName?: boolean
   /** the options it reads; any other is refused */
   options?: readonly string[]
   /** the lines it prints: what it found or changed */
@@ -47,6 +54,19 @@ export interface AdminTool {
   args: readonly string[]
   summary: string
   run(words: readonly string[]): Promise<string[]>
+}
+
+/**
+ * Runs a verb's change in one transaction with its audit row, the command as the actor; `snapshot`
+ * reads what of the record the log keeps.
+ */
+export function commandChange<T>(
+  db: AdminContext['db'],
+  record: { action: string; kind: string; id: number },
+  snapshot: (trx: AdminContext['db']) => Promise<unknown>,
+  change: (trx: AdminContext['db']) => Promise<T>,
+): Promise<T> {
+  return audited(db, { actor: 'command', ...record }, snapshot, change)
 }
 
 /** A refusal the operator can act on: printed as one line, and the command exits non-zero. */

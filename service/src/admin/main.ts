@@ -7,12 +7,20 @@ import { backupTool } from './backup'
 import { runCommand } from './command'
 import { adminKinds } from './kinds'
 
+/** The first line piped in, e.g. a password from a secret store. */
+async function readStandardInput(): Promise<string> {
+  let text = ''
+  for await (const chunk of process.stdin) text += String(chunk)
+  return text.split(/\r?\n/)[0] ?? ''
+}
+
 async function main(): Promise<void> {
   const outcome = await runCommand(process.argv.slice(2), adminKinds, async () => {
     const settings = readSettings()
     const db = await openMigratedDatabase(settings.database)
     const files = createStorage(settings.storage, settings.dataDir)
-    return { db, files, close: () => db.destroy() }
+    const readSecret = process.stdin.isTTY ? undefined : () => readStandardInput()
+    return { db, files, readSecret, close: () => db.destroy() }
   }, [backupTool(() => readSettings().database)])
   for (const line of outcome.lines) (outcome.exitCode === 0 ? console.log : console.error)(line)
   process.exitCode = outcome.exitCode

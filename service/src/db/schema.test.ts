@@ -8,6 +8,7 @@ import type { Database } from './schema'
  */
 const SCHEMA_COLUMNS = {
   articles: ['id', 'title', 'content'],
+  audit_log: ['id', 'actor', 'at', 'action', 'record_kind', 'record_id', 'before', 'after'],
   banners: ['id', 'pos_id', 'title', 'path', 'url', 'url_type', 'sort', 'enabled'],
   citys: ['id', 'name', 'pid', 'province', 'letter', 'sort', 'hot_sort', 'pinyin', 'initials'],
   company_follows: ['user_id', 'company_id', 'created_at'],
@@ -25,6 +26,8 @@ const SCHEMA_COLUMNS = {
   kf_messages: ['id', 'session_id', 'user_id', 'type', 'content', 'send_time', 'seq', 'client_id'],
   kf_sessions: ['id', 'user_id', 'status', 'create_time', 'last_message_id', 'last_time', 'staff_read_id', 'last_seq'],
   order_lines: ['id', 'order_id', 'product_name', 'sku_name', 'price_fen', 'num'],
+  operator_sessions: ['token_hash', 'operator_id', 'csrf_token', 'pending_totp_secret', 'created_at', 'last_seen_at'],
+  operators: ['id', 'name', 'password_hash', 'role', 'disabled', 'totp_secret', 'must_change_password', 'created_at', 'updated_at'],
   order_sellers: ['id', 'name', 'tax_number', 'is_demo'],
   orders: ['id', 'order_no', 'user_id', 'seller_id', 'status', 'total_fen', 'invoice_id', 'create_time'],
   parity_policies: ['id', 'shop_id', 'start_time', 'end_time', 'name', 'other'],

@@ -599,6 +599,50 @@ export interface WxOrdersTable {
   finished_at: Generated<number>
 }
 
+/** 'super', 'ops' or 'cs': see OPERATOR_ROLES */
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  role: string
+  disabled: Generated<number>
+  /** base32; null until the operator enrols an authenticator */
+  totp_secret: string | null
+  /** 1 while the password is one the operator was given: the console asks for a new one first */
+  must_change_password: Generated<number>
+  /** milliseconds */
+  created_at: number
+  /** milliseconds */
+  updated_at: number
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string
+  operator_id: number
+  csrf_token: string
+  /** the secret offered while the operator enrols an authenticator, until a code confirms it */
+  pending_totp_secret: string | null
+  /** milliseconds */
+  created_at: number
+  /** milliseconds */
+  last_seen_at: number
+}
+
+/** Rows are only ever inserted. */
+export interface AuditLogTable {
+  id: Generated<number>
+  /** "operator:<id>" or "command" */
+  actor: string
+  /** milliseconds */
+  at: number
+  action: string
+  record_kind: string
+  record_id: string
+  /** JSON, null where the record did not exist before (or no longer does after) */
+  before: string | null
+  after: string | null
+}
+
 export interface Database {
   shops: ShopsTable
   products: ProductsTable
@@ -651,6 +695,9 @@ export interface Database {
   wx_services: WxServicesTable
   wx_service_projects: WxServiceProjectsTable
   wx_orders: WxOrdersTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  audit_log: AuditLogTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely'
 import { fieldLabel, fieldLengthLimit, tooLongText } from '../../../contract/field-limits'
 import { ZpJobsApplyStatusEnum } from '../../../contract/gen/tables/zp_jobs_apply_pb'
 import { notAllowed } from '../auth/session'
+import { inTransaction } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { writeMessage } from '../messages/write'
 import { ServiceError } from '../protocol/types'
@@ -132,7 +133,7 @@ export async function inviteToInterview(db: Kysely<Database>, row: Application, 
   refuseUnlessOpen(row)
   const moved = row.status === INTERVIEW
   const shownPlace = place || row.clinicAddress
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const result = await trx.updateTable('jobs_apply')
       .set({ status: INTERVIEW, interview_time: invitation.time, interview_place: place, invited_at: time, updated_at: time })
       .where('id', '=', row.id).where('status', '=', row.status).where('withdrawn_at', 'is', null)
@@ -152,7 +153,7 @@ export async function decideApplication(db: Kysely<Database>, row: Application, 
   const note = checkedText(msg, 'msg')
   refuseUnlessOpen(row)
   const time = now()
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const result = await trx.updateTable('jobs_apply')
       .set({ status, result_msg: note, decided_at: time, updated_at: time })
       .where('id', '=', row.id).where('status', '=', row.status).where('withdrawn_at', 'is', null)

@@ -2,6 +2,7 @@
 // each change and the owner's message commit together.
 import type { Kysely } from 'kysely'
 import { ZpCompaniesStatusEnum } from '../../../contract/gen/tables/zp_companies_pb'
+import { inTransaction } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { CERTIFICATION_SECONDS } from '../jobs/certified'
 import { writeMessage } from '../messages/write'
@@ -19,7 +20,7 @@ type OwnerMessage = { kind: 'clinic_approved' | 'clinic_rejected'; title: string
 
 /** Sets the clinic's review state and writes its owner's message in the same transaction. */
 async function decide(db: Kysely<Database>, clinicId: number, change: ClinicChange, message: OwnerMessage): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const clinic = await trx.updateTable('zp_companies')
       .set(change)
       .where('id', '=', clinicId)

@@ -1,6 +1,7 @@
 // The operator's review of engineer enrolments: each change and the engineer's message commit together.
 import type { Kysely } from 'kysely'
 import { WxEngineerStatusEnum, WxEngineerTypeEnum } from '../../../contract/gen/tables/wx_engineer_pb'
+import { inTransaction } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { writeMessage } from '../messages/write'
 import { ServiceError } from '../protocol/types'
@@ -29,7 +30,7 @@ async function setState(trx: Kysely<Database>, engineerId: number, status: WxEng
 
 /** Approves the enrolment: the engineer is listed in the search. */
 export async function approveEngineer(db: Kysely<Database>, engineerId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const engineer = await setState(trx, engineerId, WxEngineerStatusEnum.APPROVED, '')
     await writeMessage(trx, {
       userId: engineer.userId,
@@ -44,7 +45,7 @@ export async function approveEngineer(db: Kysely<Database>, engineerId: number):
 /** Rejects the enrolment with the reason; the engineer can change it and submit again. */
 export async function rejectEngineer(db: Kysely<Database>, engineerId: number, reason: string): Promise<void> {
   const msg = reviewReason(reason)
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const engineer = await setState(trx, engineerId, WxEngineerStatusEnum.REJECT, msg)
     await writeMessage(trx, {
       userId: engineer.userId,

@@ -1,6 +1,7 @@
 // The operator taking a job posting down: it leaves every list and detail others see, its owner still
 // sees it with the reason, and the owner's message commits with the change.
 import type { Kysely } from 'kysely'
+import { inTransaction } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { writeMessage } from '../messages/write'
 import { ServiceError } from '../protocol/types'
@@ -10,7 +11,7 @@ import { reviewReason } from './reason'
 /** Takes the posting down with the reason its owner sees; a posting that is down already is refused. */
 export async function takeDownPosting(db: Kysely<Database>, jobId: number, reason: string): Promise<void> {
   const msg = reviewReason(reason)
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const posting = await trx.updateTable('zp_jobs')
       .set({ taken_down_at: nowSeconds(), takedown_msg: msg })
       .where('id', '=', jobId)

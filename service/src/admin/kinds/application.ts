@@ -2,7 +2,7 @@ import { ZpJobsApplyStatusEnum } from '../../../../contract/gen/tables/zp_jobs_a
 import { decideApplication, inviteToInterview, loadApplication, type Application } from '../../jobs/application-steps'
 import { chinaDateTime, parseChinaDateTime } from '../../jobs/chinaTime'
 import { ServiceError } from '../../protocol/types'
-import { AdminError, found, type AdminContext, type AdminKind } from '../kind'
+import { AdminError, commandChange, found, type AdminContext, type AdminKind } from '../kind'
 
 const { PENDING, INTERVIEW, REJECTED, ACCEPTED } = ZpJobsApplyStatusEnum
 const STATE_NAMES: Readonly<Record<number, string>> = { [PENDING]: 'pending', [INTERVIEW]: 'interview', [REJECTED]: 'rejected', [ACCEPTED]: 'accepted' }
@@ -15,10 +15,14 @@ async function application(db: AdminContext['db'], id: number): Promise<Applicat
 
 const label = (row: Application) => `application ${row.id} (${row.jobTitle} @ ${row.clinicName})`
 
-/** Runs a step with the service's own rules; a refusal is the operator's one line. */
-async function step<T>(row: Application, run: () => Promise<T>): Promise<T> {
+/** What the audit log keeps of an application's steps. */
+const stepState = (db: AdminContext['db'], id: number) =>
+  db.selectFrom('jobs_apply').select(['status', 'interview_time', 'interview_place', 'result_msg']).where('id', '=', id).executeTakeFirst()
+
+/** Runs a step with the service's own rules and its audit row; a refusal is the operator's one line. */
+async function step<T>(db: AdminContext['db'], action: string, row: Application, run: (trx: AdminContext['db']) => Promise<T>): Promise<T> {
   try {
-    return await run()
+    return await commandChange(db, { action, kind: 'application', id: row.id }, (trx) => stepState(trx, row.id), run)
   } catch (error) {
     if (error instanceof ServiceError) throw new AdminError(`${label(row)}: ${error.message}`)
     throw error
@@ -34,7 +38,7 @@ function decide(status: typeof ACCEPTED | typeof REJECTED, verb: string) {
     async run({ db }: AdminContext, { id, options }: { id?: number; options: Readonly<Record<string, string>> }) {
       const row = await application(db, id as number)
       const msg = options.msg?.trim() ?? ''
-      await step(row, () => decideApplication(db, row, status, msg))
+      await step(db, verb, row, (trx) => decideApplication(trx, row, status, msg))
       return [`${label(row)} ${STATE_NAMES[status]}${msg ? `: ${msg}` : ''}`]
     },
   }
@@ -79,7 +83,7 @@ export const applicationKind: AdminKind = {
         if (time === null) throw new AdminError('interview application needs --time "YYYY-MM-DD HH:mm"')
         const row = await application(db, id as number)
         const place = options.place?.trim() ?? ''
-        const { moved } = await step(row, () => inviteToInterview(db, row, { time, place }))
+        const { moved } = await step(db, 'interview', row, (trx) => inviteToInterview(trx, row, { time, place }))
         return [`${label(row)} interview ${moved ? 'moved to ' : ''}${chinaDateTime(time)}${place ? ` at ${place}` : ' at the clinic'}`]
       },
     },

@@ -3,7 +3,7 @@ import { isCertified, wasApproved } from '../../jobs/certified'
 import { approveClinic, rejectClinic } from '../../review/clinics'
 import { chinaDate, nowSeconds } from '../../time'
 import { saveDocuments } from '../documents'
-import { AdminError, found, refusedAsAdmin, type AdminContext, type AdminKind } from '../kind'
+import { AdminError, commandChange, found, refusedAsAdmin, type AdminContext, type AdminKind } from '../kind'
 
 const STATE_NAMES: Readonly<Record<number, string>> = {
   [ZpCompaniesStatusEnum.PENDING]: 'pending',
@@ -22,6 +22,10 @@ function stateOf(status: number, expireTime: number, now: number): string {
 async function clinic(db: AdminContext['db'], id: number) {
   return found(await db.selectFrom('zp_companies').select(['id', 'name', 'status', 'user_id']).where('id', '=', id).executeTakeFirst(), 'clinic', id)
 }
+
+/** What the audit log keeps of a clinic's review. */
+const reviewState = (db: AdminContext['db'], id: number) =>
+  db.selectFrom('zp_companies').select(['status', 'msg', 'expire_time']).where('id', '=', id).executeTakeFirst()
 
 const label = (row: { id: number; name: string }) => `clinic ${row.id} ${row.name || '(未填写名称)'}`
 
@@ -55,7 +59,7 @@ export const clinicKind: AdminKind = {
       takesId: true,
       async run({ db }, { id }) {
         const row = await clinic(db, id as number)
-        const { expireTime } = await refusedAsAdmin(approveClinic(db, row.id))
+        const { expireTime } = await refusedAsAdmin(commandChange(db, { action: 'approve', kind: 'clinic', id: row.id }, (trx) => reviewState(trx, row.id), (trx) => approveClinic(trx, row.id)))
         return [`${label(row)} approved until ${chinaDate(expireTime)}`]
       },
     },
@@ -68,7 +72,7 @@ export const clinicKind: AdminKind = {
         if (msg === '') throw new AdminError('reject clinic needs --msg with the reason')
         if ([...msg].length > 500) throw new AdminError('--msg is longer than 500 characters')
         const row = await clinic(db, id as number)
-        await refusedAsAdmin(rejectClinic(db, row.id, msg))
+        await refusedAsAdmin(commandChange(db, { action: 'reject', kind: 'clinic', id: row.id }, (trx) => reviewState(trx, row.id), (trx) => rejectClinic(trx, row.id, msg)))
         return [`${label(row)} rejected: ${msg}`]
       },
     },
@@ -89,11 +93,13 @@ export const clinicKind: AdminKind = {
         const msg = options.msg?.trim() ?? ''
         if ([...msg].length > 500) throw new AdminError('--msg is longer than 500 characters')
         const row = await clinic(db, id as number)
-        const result = await db.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.DISABLED, msg })
-          .where('id', '=', row.id)
-          .where('status', '!=', ZpCompaniesStatusEnum.DISABLED)
-          .executeTakeFirst()
-        if (result.numUpdatedRows === 0n) throw new AdminError(`${label(row)} is disabled already`)
+        await commandChange(db, { action: 'disable', kind: 'clinic', id: row.id }, (trx) => reviewState(trx, row.id), async (trx) => {
+          const result = await trx.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.DISABLED, msg })
+            .where('id', '=', row.id)
+            .where('status', '!=', ZpCompaniesStatusEnum.DISABLED)
+            .executeTakeFirst()
+          if (result.numUpdatedRows === 0n) throw new AdminError(`${label(row)} is disabled already`)
+        })
         return [`${label(row)} disabled${msg ? `: ${msg}` : ''}`]
       },
     },

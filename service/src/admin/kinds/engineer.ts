@@ -2,7 +2,7 @@ import { WxEngineerStatusEnum } from '../../../../contract/gen/tables/wx_enginee
 import { cityNames } from '../../regions'
 import { saveDocuments } from '../documents'
 import { approveEngineer, rejectEngineer } from '../../review/engineers'
-import { AdminError, found, refusedAsAdmin, type AdminContext, type AdminKind } from '../kind'
+import { AdminError, commandChange, found, refusedAsAdmin, type AdminContext, type AdminKind } from '../kind'
 
 const STATE_NAMES: Readonly<Record<number, string>> = {
   [WxEngineerStatusEnum.PENDING]: 'pending',
@@ -26,11 +26,20 @@ const label = (row: { id: number; name: string; type: number }) => `engineer ${r
  * Sets the state, refusing a change to the state the enrolment is in already; `change` makes it, with
  * the engineer's message where the review has one.
  */
-async function setState(db: AdminContext['db'], id: number, status: WxEngineerStatusEnum, change?: (id: number) => Promise<void>) {
+async function setState(
+  db: AdminContext['db'],
+  id: number,
+  status: WxEngineerStatusEnum,
+  action: string,
+  change?: (trx: AdminContext['db'], id: number) => Promise<void>,
+) {
   const row = await engineer(db, id)
   if (row.status === status) throw new AdminError(`${label(row)} is ${stateOf(status)} already`)
-  if (change) await refusedAsAdmin(change(row.id))
-  else await db.updateTable('wx_engineers').set({ status, msg: '' }).where('id', '=', row.id).execute()
+  const reviewState = (trx: AdminContext['db']) => trx.selectFrom('wx_engineers').select(['status', 'msg']).where('id', '=', row.id).executeTakeFirst()
+  await refusedAsAdmin(commandChange(db, { action, kind: 'engineer', id: row.id }, reviewState, async (trx) => {
+    if (change) await change(trx, row.id)
+    else await trx.updateTable('wx_engineers').set({ status, msg: '' }).where('id', '=', row.id).execute()
+  }))
   return row
 }
 
@@ -72,7 +81,7 @@ export const engineerKind: AdminKind = {
       summary: 'approve an enrolment: the engineer is listed in the search',
       takesId: true,
       async run({ db }, { id }) {
-        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.APPROVED, (engineerId) => approveEngineer(db, engineerId)))} approved`]
+        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.APPROVED, 'approve', approveEngineer))} approved`]
       },
     },
     reject: {
@@ -83,7 +92,7 @@ export const engineerKind: AdminKind = {
         const msg = options.msg?.trim() ?? ''
         if (msg === '') throw new AdminError('reject engineer needs --msg with the reason')
         if ([...msg].length > 500) throw new AdminError('--msg is longer than 500 characters')
-        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.REJECT, (engineerId) => rejectEngineer(db, engineerId, msg)))} rejected: ${msg}`]
+        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.REJECT, 'reject', (trx, engineerId) => rejectEngineer(trx, engineerId, msg)))} rejected: ${msg}`]
       },
     },
     documents: {
@@ -99,7 +108,7 @@ export const engineerKind: AdminKind = {
       summary: 'disable an enrolment: no longer listed in the search',
       takesId: true,
       async run({ db }, { id }) {
-        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.DISABLED))} disabled`]
+        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.DISABLED, 'disable'))} disabled`]
       },
     },
   },

@@ -1,5 +1,7 @@
-import { found, type AdminKind } from '../kind'
+import { commandChange, found, type AdminContext, type AdminKind } from '../kind'
 import { maskedPhone } from '../../logger'
+
+const staffState = (db: AdminContext['db'], id: number) => db.selectFrom('users').select(['is_staff', 'staff_candidate']).where('id', '=', id).executeTakeFirst()
 
 function accountName(row: { id: number; username: string | null; phone: string | null; nickname: string }): string {
   const name = row.username ?? (row.phone ? maskedPhone(row.phone) : '(no name)')
@@ -26,7 +28,8 @@ export const staffKind: AdminKind = {
       async run({ db }, { id }) {
         const user = found(await db.selectFrom('users').select(['id', 'username', 'phone', 'nickname', 'is_staff']).where('id', '=', id as number).executeTakeFirst(), 'user', id)
         if (user.is_staff === 1) return [`user ${id} ${accountName(user)} is staff already`]
-        await db.updateTable('users').set({ is_staff: 1, staff_candidate: 0 }).where('id', '=', user.id).execute()
+        await commandChange(db, { action: 'grant', kind: 'staff', id: user.id }, (trx) => staffState(trx, user.id), (trx) =>
+          trx.updateTable('users').set({ is_staff: 1, staff_candidate: 0 }).where('id', '=', user.id).execute())
         return [`user ${id} ${accountName(user)} is staff now`]
       },
     },
@@ -36,7 +39,8 @@ export const staffKind: AdminKind = {
       async run({ db }, { id }) {
         const user = found(await db.selectFrom('users').select(['id', 'username', 'phone', 'nickname', 'is_staff']).where('id', '=', id as number).executeTakeFirst(), 'user', id)
         if (user.is_staff !== 1) return [`user ${id} ${accountName(user)} is not staff`]
-        await db.updateTable('users').set({ is_staff: 0 }).where('id', '=', user.id).execute()
+        await commandChange(db, { action: 'revoke', kind: 'staff', id: user.id }, (trx) => staffState(trx, user.id), (trx) =>
+          trx.updateTable('users').set({ is_staff: 0 }).where('id', '=', user.id).execute())
         return [`user ${id} ${accountName(user)} is no longer staff`]
       },
     },

@@ -19,6 +19,7 @@ import * as messages from './017-messages'
 import * as wxOrders from './018-wx-orders'
 import * as messageCentre from './019-message-centre'
 import * as applicationSteps from './020-application-steps'
+import * as operators from './021-operators'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -42,6 +43,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '018-wx-orders': wxOrders,
   '019-message-centre': messageCentre,
   '020-application-steps': applicationSteps,
+  '021-operators': operators,
 }
 
 export const migrationProvider: MigrationProvider = {
