@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { audit, audited, type Actor } from '../audit/log'
 import { hashPassword } from '../auth/password'
-import { inTransaction } from '../db/dialect'
+import { inTransaction, isUniqueViolation } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../protocol/types'
 import { now } from '../time'
@@ -55,16 +55,20 @@ export async function createOperator(db: Kysely<Database>, actor: Actor, account
   const name = checkedName(account.name)
   if (!isOperatorRole(account.role)) throw new ServiceError('角色不存在')
   const passwordHash = await hashPassword(checkedPassword(account.password))
-  return inTransaction(db, async (trx) => {
-    const taken = await trx.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirst()
-    if (taken) throw new ServiceError('账号名已被使用')
-    const time = now()
-    const { id } = await trx.insertInto('operators')
-      .values({ name, password_hash: passwordHash, role: account.role, created_at: time, updated_at: time })
-      .returning('id').executeTakeFirstOrThrow()
-    await audit(trx, { actor, action: 'create', kind: 'operator', id, after: await accountState(trx, id) })
-    return id
-  })
+  // The unique name decides, so that two operators adding one name at once get the same answer.
+  try {
+    return await inTransaction(db, async (trx) => {
+      const time = now()
+      const { id } = await trx.insertInto('operators')
+        .values({ name, password_hash: passwordHash, role: account.role, created_at: time, updated_at: time })
+        .returning('id').executeTakeFirstOrThrow()
+      await audit(trx, { actor, action: 'create', kind: 'operator', id, after: await accountState(trx, id) })
+      return id
+    })
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ServiceError('账号名已被使用')
+    throw error
+  }
 }
 
 /** Ends every session of the account: its password changed, or it was disabled. */
