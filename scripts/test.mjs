@@ -9,7 +9,7 @@ import { ensureSupportedNode } from './node-runtime.mjs'
 import { ensureDeps } from './ensure-deps.mjs'
 import { findChromium } from './chromium.mjs'
 import { root } from './run.mjs'
-import { summarize } from './test-summary.mjs'
+import { playwrightFailures, summarize, vitestFailures } from './test-summary.mjs'
 
 await ensureSupportedNode()
 ensureDeps()
@@ -32,7 +32,7 @@ function vitestStage(name, projects) {
   const exitCode = exec(bin('vitest'), ['run', ...projectArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`])
   const r = readJson(report)
   const counts = r && { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + (r.numTodoTests ?? 0) }
-  return { name, exitCode, wantsTests: true, counts }
+  return { name, exitCode, wantsTests: true, counts, failedTests: vitestFailures(r, root) }
 }
 
 // Two service instances on one PostgreSQL database (MOLVIK_TEST_DATABASE_URL) and one S3 bucket;
@@ -50,9 +50,10 @@ function browserStage(build) {
   if (!chromium) return { name, exitCode: null, wantsTests: true, skippedBecause: 'Chromium was not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH' }
   const report = join(reports, 'playwright.json')
   const exitCode = exec(bin('playwright'), ['test', '--reporter=list,json'], { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: report })
-  const stats = readJson(report)?.stats
+  const r = readJson(report)
+  const stats = r?.stats
   const counts = stats && { passed: stats.expected + stats.flaky, failed: stats.unexpected, skipped: stats.skipped }
-  return { name, exitCode, wantsTests: true, counts }
+  return { name, exitCode, wantsTests: true, counts, failedTests: playwrightFailures(r) }
 }
 
 const stages = [

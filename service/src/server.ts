@@ -135,7 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(invoicePictureRoutes, { db })
 
   await app.register(downloadRoutes, { dataDir })
-  await app.register(consolePlugin, { prefix: '/admin/api', db, totpRequired: options.operatorTotpRequired ?? false })
+  await app.register(consolePlugin, { prefix: '/admin/api', db, storage, totpRequired: options.operatorTotpRequired ?? false })
 
   if (distDir && existsSync(join(distDir, 'admin', 'index.html'))) {
     await app.register(consolePageRoutes, { page: readFileSync(join(distDir, 'admin', 'index.html'), 'utf8') })

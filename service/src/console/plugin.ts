@@ -6,7 +6,8 @@ import swaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../protocol/types'
+import { ServiceError, StaleChange } from '../protocol/types'
+import type { FileStorage } from '../storage/storage'
 import { errorText } from './errors'
 import type { OperatorRole } from './operators'
 import { auditRoutes } from './routes/audit'
@@ -31,6 +32,8 @@ declare module 'fastify' {
 
 export interface ConsoleOptions {
   db: Kysely<Database>
+  /** where uploads are kept: the console shows identity documents and stores the pictures it is given */
+  storage: FileStorage
   /** super admins must have an authenticator (in production) */
   totpRequired: boolean
 }
@@ -53,7 +56,7 @@ const SET_UP_REFUSALS = { password: '请先修改初始密码', totp: '请先绑
 const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error })
 
 export async function consolePlugin(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
-  const { db, totpRequired } = options
+  const { db, storage, totpRequired } = options
   await app.register(cookie)
   app.decorateRequest('operatorSession', undefined)
 
@@ -70,6 +73,8 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   })
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    // The second of two operators deciding one record learns what the first decided.
+    if (error instanceof StaleChange) return reply.code(409).send({ error: error.message, current: error.current })
     if (error instanceof ServiceError) return refuse(reply, 400, error.message)
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error }, 'console request failed')
@@ -84,6 +89,6 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   await app.register(swaggerUi, { routePrefix: '/docs' })
 
   // Not `options` itself: it carries the prefix, which the routes would add a second time.
-  const routeOptions = { db, totpRequired }
+  const routeOptions = { db, storage, totpRequired }
   for (const routes of [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes]) await app.register(routes, routeOptions)
 }

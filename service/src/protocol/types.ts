@@ -54,6 +54,14 @@ export class ServiceError extends Error {
   }
 }
 
+/** A decision on a record somebody else decided first: refused with the record as it is now. */
+export class StaleChange extends ServiceError {
+  constructor(readonly current: unknown) {
+    super('已被其他人处理')
+    this.name = 'StaleChange'
+  }
+}
+
 /** Combines the handler maps of the areas; an endpoint handled twice is a mistake, caught at start-up. */
 export function mergeHandlers(...maps: Handlers[]): Handlers {
   const merged: Handlers = {}

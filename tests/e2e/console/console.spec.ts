@@ -1,13 +1,7 @@
-import { execFileSync } from 'node:child_process'
-import { join } from 'node:path'
 import { expect, test } from '../fixtures'
+import { admin, consoleScreen, DESKTOP, signInOperator } from './operator'
 
-test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
-
-/** The operator's command against the flows' service, with `input` piped to it. */
-function admin(dataDir: string, input: string, ...args: string[]): string {
-  return execFileSync(join('node_modules', '.bin', 'tsx'), ['service/src/admin/main.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8', input })
-}
+test.use(DESKTOP)
 
 test('an operator made by the command signs in, sees the overview, adds an operator and finds it in the audit log', async ({ page, dataDir }) => {
   const name = `chief-${Date.now()}`
@@ -30,7 +24,7 @@ test('an operator made by the command signs in, sees the overview, adds an opera
   await expect(page.getByRole('heading', { name: '概览' })).toBeVisible()
   for (const label of ['待审核门诊', '待审核工程师', '待开发票', '未回复会话']) await expect(page.getByText(label)).toBeVisible()
   await expect(page.locator('.chart canvas')).toHaveCount(2)
-  await page.screenshot({ path: '/work/shots/console/overview.png' })
+  await consoleScreen(page, 'overview')
 
   await page.getByRole('menuitem', { name: '运营账号' }).click()
   await page.getByRole('button', { name: '添加账号' }).click()
@@ -48,5 +42,13 @@ test('an operator made by the command signs in, sees the overview, adds an opera
   const row = page.getByRole('row').filter({ hasText: added })
   await expect(row).toContainText(name)
   await expect(row).toContainText('create')
-  await page.screenshot({ path: '/work/shots/console/audit.png' })
+  await consoleScreen(page, 'audit')
+})
+
+test('the menu shows a 客服 operator only the pages of the role', async ({ page, dataDir }) => {
+  await signInOperator(page, dataDir, 'cs')
+  await expect(page.getByRole('heading', { name: '概览' })).toBeVisible()
+  await expect(page.getByRole('menuitem', { name: '运营账号' })).toHaveCount(0)
+  await page.goto('/admin/#/operators')
+  await expect(page.getByRole('heading', { name: '概览' })).toBeVisible()
 })
