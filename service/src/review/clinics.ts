@@ -10,7 +10,7 @@ import { writeMessage } from '../messages/write'
 import { ServiceError, StaleChange } from '../protocol/types'
 import { chinaDate, nowSeconds } from '../time'
 import { optionalReason, reviewReason } from './reason'
-import type { Decision } from './decision'
+import type { Decision, Sanction } from './decision'
 
 const CERTIFICATION_ROUTE = '/pages/wx/mzrz'
 const NO_CLINIC = '门诊不存在'
@@ -33,6 +33,7 @@ export function clinicState(clinic: { status: number; expire_time: number }, now
 }
 
 const clinicName = (name: string) => name || '您的门诊'
+const ALREADY_DISABLED = '门诊已停用'
 
 type ClinicChange = { status: number; msg: string; expire_time?: number }
 type OwnerMessage = { kind: 'clinic_approved' | 'clinic_rejected'; title: string; body: (name: string) => string }
@@ -48,17 +49,19 @@ async function reviewState(db: Kysely<Database>, clinicId: number) {
  * (where the decision has one) its owner's message, in one transaction. The update itself carries the
  * condition, so that of two decisions at once exactly one lands.
  */
-async function decide(db: Kysely<Database>, action: string, { actor, id, seen }: Decision, change: ClinicChange, message?: OwnerMessage): Promise<void> {
+async function decide(db: Kysely<Database>, action: string, { actor, id, seen }: Sanction, change: ClinicChange, message?: OwnerMessage): Promise<void> {
   await audited(db, { actor, action, kind: 'clinic', id }, (trx) => reviewState(trx, id), async (trx) => {
     const clinic = await trx.updateTable('zp_companies')
       .set(change)
       .where('id', '=', id)
-      .where('status', '=', seen)
+      .where('status', seen === undefined ? '!=' : '=', seen ?? change.status)
       .returning(['user_id as userId', 'name'])
       .executeTakeFirst()
     if (!clinic) {
       const current = await reviewState(trx, id)
-      throw current ? new StaleChange(current) : new ServiceError(NO_CLINIC)
+      if (!current) throw new ServiceError(NO_CLINIC)
+      // Without `seen` (a sanction), only being in the state already stops it.
+      throw seen === undefined ? new ServiceError(ALREADY_DISABLED) : new StaleChange(current)
     }
     if (message) await writeMessage(trx, { userId: clinic.userId, kind: message.kind, title: message.title, body: message.body(clinicName(clinic.name)), route: CERTIFICATION_ROUTE })
   })
@@ -85,9 +88,12 @@ export async function rejectClinic(db: Kysely<Database>, decision: Decision, rea
   })
 }
 
-/** Disables the clinic: it can no longer post, and its postings are no longer shown; the reason is optional. */
-export async function disableClinic(db: Kysely<Database>, decision: Decision, reason = ''): Promise<void> {
+/**
+ * Disables the clinic: it can no longer post, and its postings are no longer shown; the reason is
+ * optional. Without `seen`, it lands over a resubmission made meanwhile.
+ */
+export async function disableClinic(db: Kysely<Database>, sanction: Sanction, reason = ''): Promise<void> {
   const msg = optionalReason(reason)
-  if (decision.seen === ZpCompaniesStatusEnum.DISABLED) throw new ServiceError('门诊已停用')
-  await decide(db, 'disable', decision, { status: ZpCompaniesStatusEnum.DISABLED, msg })
+  if (sanction.seen === ZpCompaniesStatusEnum.DISABLED) throw new ServiceError(ALREADY_DISABLED)
+  await decide(db, 'disable', sanction, { status: ZpCompaniesStatusEnum.DISABLED, msg })
 }

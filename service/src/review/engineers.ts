@@ -7,7 +7,7 @@ import { audited } from '../audit/log'
 import type { Database } from '../db/schema'
 import { writeMessage } from '../messages/write'
 import { ServiceError, StaleChange } from '../protocol/types'
-import type { Decision } from './decision'
+import type { Decision, Sanction } from './decision'
 import { reviewReason } from './reason'
 
 export const ENGINEER_STATES = ['pending', 'approved', 'disabled', 'rejected'] as const
@@ -30,6 +30,8 @@ const TYPE_TEXT: Readonly<Record<number, { name: string; route: string }>> = {
   [WxEngineerTypeEnum.INSTALL]: { name: '安装工程师', route: '/pages/wx/wx_rz?type=install' },
 }
 
+const SAME_STATE = '入驻申请已是该状态'
+
 /** What the audit log keeps of an enrolment's review, and what a stale decision is told. */
 async function reviewState(db: Kysely<Database>, engineerId: number) {
   const row = await db.selectFrom('wx_engineers').select(['status', 'msg']).where('id', '=', engineerId).executeTakeFirst()
@@ -43,18 +45,20 @@ type EngineerMessage = { kind: 'engineer_approved' | 'engineer_rejected'; title:
  * and (where the decision has one) the engineer's message, in one transaction. The update itself
  * carries the condition, so that of two decisions at once exactly one lands.
  */
-async function decide(db: Kysely<Database>, action: string, { actor, id, seen }: Decision, status: WxEngineerStatusEnum, msg: string, message?: EngineerMessage): Promise<void> {
-  if (seen === status) throw new ServiceError('入驻申请已是该状态')
+async function decide(db: Kysely<Database>, action: string, { actor, id, seen }: Sanction, status: WxEngineerStatusEnum, msg: string, message?: EngineerMessage): Promise<void> {
+  if (seen === status) throw new ServiceError(SAME_STATE)
   await audited(db, { actor, action, kind: 'engineer', id }, (trx) => reviewState(trx, id), async (trx) => {
     const row = await trx.updateTable('wx_engineers')
       .set({ status, msg })
       .where('id', '=', id)
-      .where('status', '=', seen)
+      .where('status', seen === undefined ? '!=' : '=', seen ?? status)
       .returning(['user_id as userId', 'type'])
       .executeTakeFirst()
     if (!row) {
       const current = await reviewState(trx, id)
-      throw current ? new StaleChange(current) : new ServiceError('工程师不存在')
+      if (!current) throw new ServiceError('工程师不存在')
+      // Without `seen` (a sanction), only being in the state already stops it.
+      throw seen === undefined ? new ServiceError(SAME_STATE) : new StaleChange(current)
     }
     if (!message) return
     const type = TYPE_TEXT[row.type] ?? { name: '工程师', route: '' }
@@ -81,7 +85,7 @@ export async function rejectEngineer(db: Kysely<Database>, decision: Decision, r
   })
 }
 
-/** Disables the enrolment: the engineer is no longer listed in the search. */
-export async function disableEngineer(db: Kysely<Database>, decision: Decision): Promise<void> {
-  await decide(db, 'disable', decision, WxEngineerStatusEnum.DISABLED, '')
+/** Disables the enrolment: the engineer is no longer listed in the search; without `seen`, over a resubmission made meanwhile. */
+export async function disableEngineer(db: Kysely<Database>, sanction: Sanction): Promise<void> {
+  await decide(db, 'disable', sanction, WxEngineerStatusEnum.DISABLED, '')
 }

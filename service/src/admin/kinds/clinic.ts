@@ -80,7 +80,7 @@ export const clinicKind: AdminKind = {
         if ([...msg].length > MAX_REASON_LENGTH) throw new AdminError(`--msg is longer than ${MAX_REASON_LENGTH} characters`)
         const row = await clinic(db, id as number)
         if (row.status === ZpCompaniesStatusEnum.DISABLED) throw new AdminError(`${label(row)} is disabled already`)
-        await refusedAsAdmin(disableClinic(db, { actor: 'command', id: row.id, seen: row.status }, msg))
+        await refusedAsAdmin(disableClinic(db, { actor: 'command', id: row.id }, msg))
         return [`${label(row)} disabled${msg ? `: ${msg}` : ''}`]
       },
     },

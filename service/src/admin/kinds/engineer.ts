@@ -92,7 +92,7 @@ export const engineerKind: AdminKind = {
       summary: 'disable an enrolment: no longer listed in the search',
       takesId: true,
       async run({ db }, { id }) {
-        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.DISABLED, (decision) => disableEngineer(db, decision)))} disabled`]
+        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.DISABLED, ({ actor, id: engineerId }) => disableEngineer(db, { actor, id: engineerId })))} disabled`]
       },
     },
   },
