@@ -2,6 +2,8 @@
 import type { Component } from 'vue'
 import type { OperatorRole } from './api/types'
 import AuditPage from './pages/audit.vue'
+import ClinicsPage from './pages/clinics.vue'
+import EngineersPage from './pages/engineers.vue'
 import OperatorsPage from './pages/operators.vue'
 import OverviewPage from './pages/overview.vue'
 
@@ -16,6 +18,8 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/overview', title: '概览', roles: ['super', 'ops', 'cs'], component: OverviewPage },
   { path: '/operators', title: '运营账号', roles: ['super'], component: OperatorsPage },
   { path: '/audit', title: '操作日志', roles: ['super'], component: AuditPage },
+  { path: '/clinics', title: '门诊认证', roles: ['super', 'ops'], component: ClinicsPage },
+  { path: '/engineers', title: '工程师入驻', roles: ['super', 'ops'], component: EngineersPage },
 ]
 
 export const pagesFor = (role: OperatorRole) => PAGES.filter((page) => page.roles.includes(role))

@@ -31,3 +31,77 @@ export interface AuditPage {
 }
 
 export const ROLE_NAMES: Record<OperatorRole, string> = { super: '超级管理员', ops: '运营', cs: '客服' }
+
+/** A review queue's page: its rows, and how many records each list holds. */
+export interface ReviewList<Row> {
+  rows: Row[]
+  total: number
+  pageSize: number
+  counts: Record<string, number>
+}
+
+export type ReviewAction = 'approve' | 'reject' | 'disable'
+
+/** What a decision needs of the record it is made on: the stored status the operator saw. */
+export interface Reviewed {
+  id: number
+  state: string
+  status: number
+  msg: string
+}
+
+export interface ReviewOwner {
+  id: number
+  name: string
+  phone: string
+  nickname: string
+}
+
+export const CLINIC_STATE_NAMES: Record<string, string> = { pending: '待审核', approved: '已认证', expired: '已过期', disabled: '已停用', rejected: '未通过' }
+
+export interface ClinicRow extends Reviewed {
+  name: string
+  expireTime: number
+  contactsName: string
+  contactsPhone: string
+  ownerName: string
+  createdAt: number
+}
+
+export interface ClinicDetail extends Reviewed {
+  name: string
+  expireTime: number
+  contactsName: string
+  contactsPhone: string
+  address: string
+  createdAt: number
+  licence: string
+  permit: string
+  owner: ReviewOwner
+}
+
+export const ENGINEER_STATE_NAMES: Record<string, string> = { pending: '待审核', approved: '已认证', disabled: '已停用', rejected: '未通过' }
+
+export interface EngineerRow extends Reviewed {
+  typeName: string
+  name: string
+  phone: string
+  regions: string[]
+  skills: string[]
+  ownerName: string
+  updatedAt: number
+}
+
+export interface EngineerDetail extends Reviewed {
+  typeName: string
+  name: string
+  phone: string
+  regions: string[]
+  skills: string[]
+  cardFront: string
+  cardBack: string
+  certificate: string
+  createdAt: number
+  updatedAt: number
+  owner: ReviewOwner
+}

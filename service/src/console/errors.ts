@@ -15,6 +15,9 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   from: '开始日期',
   to: '结束日期',
   page: '页码',
+  seen: '审核状态',
+  reason: '原因',
+  state: '列表',
 }
 
 interface ValidationFault {

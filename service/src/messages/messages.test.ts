@@ -89,13 +89,13 @@ describe.each(TEST_DATABASES)('the message centre on $name', (database) => {
 
     it('should tell the owner of a clinic approved or rejected, with the reason, and nobody of a refused review', async () => {
       const pending = await clinicOf('mz_pending')
-      await expect(rejectClinic(db(), pending.id, '  ')).rejects.toThrow('请填写原因')
-      await expect(approveClinic(db(), 999999)).rejects.toThrow('门诊不存在')
+      await expect(rejectClinic(db(), { actor: 'command', id: pending.id, seen: pending.status }, '  ')).rejects.toThrow('请填写原因')
+      await expect(approveClinic(db(), { actor: 'command', id: 999999, seen: 1 })).rejects.toThrow('门诊不存在')
       expect(await clinicOf('mz_pending')).toEqual(pending)
       expect(await rowsOf('mz_pending')).toEqual([])
 
-      await rejectClinic(db(), pending.id, '营业执照照片不清晰')
-      await approveClinic(db(), pending.id)
+      await rejectClinic(db(), { actor: 'command', id: pending.id, seen: pending.status }, '营业执照照片不清晰')
+      await approveClinic(db(), { actor: 'command', id: pending.id, seen: ZpCompaniesStatusEnum.REJECT })
       expect((await clinicOf('mz_pending')).status).toBe(ZpCompaniesStatusEnum.APPROVED)
       expect(await rowsOf('mz_pending')).toEqual([
         { kind: 'clinic_rejected', title: '门诊认证未通过', body: expect.stringContaining('营业执照照片不清晰'), route: '/pages/wx/mzrz' },
@@ -105,11 +105,11 @@ describe.each(TEST_DATABASES)('the message centre on $name', (database) => {
 
     it('should tell the engineer of an enrolment approved or rejected, and nothing when it is in that state already', async () => {
       const rejected = await engineerOf('mz_rejected')
-      await expect(rejectEngineer(db(), rejected.id, '证件照片不清晰')).rejects.toThrow('入驻申请已是该状态')
+      await expect(rejectEngineer(db(), { actor: 'command', id: rejected.id, seen: rejected.status }, '证件照片不清晰')).rejects.toThrow('入驻申请已是该状态')
       expect(await engineerOf('mz_rejected')).toEqual(rejected)
-      await approveEngineer(db(), rejected.id)
+      await approveEngineer(db(), { actor: 'command', id: rejected.id, seen: rejected.status })
       const pending = await engineerOf('mz_pending')
-      await rejectEngineer(db(), pending.id, '证件照片不清晰')
+      await rejectEngineer(db(), { actor: 'command', id: pending.id, seen: pending.status }, '证件照片不清晰')
       expect(await engineerOf('mz_pending')).toMatchObject({ status: WxEngineerStatusEnum.REJECT, msg: '证件照片不清晰' })
       expect(await rowsOf('mz_rejected')).toEqual([{ kind: 'engineer_approved', title: '维修工程师入驻已通过', body: expect.any(String), route: '/pages/wx/wx_rz?type=wx' }])
       expect(await rowsOf('mz_pending')).toContainEqual({ kind: 'engineer_rejected', title: '维修工程师入驻未通过', body: expect.stringContaining('证件照片不清晰'), route: '/pages/wx/wx_rz?type=wx' })

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 import { sessionUser } from '../auth/session'
 import type { Database } from '../db/schema'
 import { mayReadResumeFile } from '../jobs/resumes'
 import { bearerTokenOf } from '../protocol/router'
 import { fileAccessOf, mayRead, type FileAccess } from '../storage/access'
-import { STORAGE_FOLDERS, isInlineMedia, isStorageKey, type FileStorage } from '../storage/storage'
+import { STORAGE_FOLDERS, isInlineMedia, isStorageKey, type FileStorage, type StoredFile } from '../storage/storage'
 
 /**
  * Uploaded bytes are whatever a user sent: a browser must neither guess another type from them nor
@@ -41,16 +41,23 @@ export async function fileRoutes(app: FastifyInstance, options: { storage: FileS
       if (!mayRead(access, reader)) return reply.code(reader.userId === 0 ? 401 : 404).send()
       // Somebody else's résumé answers as if there were none.
       if (access.level === 'signed-in' && !(await mayReadResumeFile(db, reader.userId, key))) return reply.code(404).send()
-      const file = await storage.get(key)
-      if (!file) return reply.code(404).send()
-      reply
-        .type(file.contentType)
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', STORED_FILE_POLICY)
-        .header('cache-control', CACHE_CONTROL[access.level])
-      if (!isInlineMedia(file.contentType)) reply.header('content-disposition', 'attachment')
-      if (file.size !== undefined) reply.header('content-length', file.size)
-      return reply.send(file.body)
+      return sendStoredFile(reply, await storage.get(key), CACHE_CONTROL[access.level])
     })
   }
+}
+
+/**
+ * Answers with a stored file (404 when the store has none), with the headers that keep a browser from
+ * running or re-typing it; the operator's console sends identity documents through this too.
+ */
+export function sendStoredFile(reply: FastifyReply, file: StoredFile | undefined, cacheControl: string): FastifyReply {
+  if (!file) return reply.code(404).send()
+  reply
+    .type(file.contentType)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', STORED_FILE_POLICY)
+    .header('cache-control', cacheControl)
+  if (!isInlineMedia(file.contentType)) reply.header('content-disposition', 'attachment')
+  if (file.size !== undefined) reply.header('content-length', file.size)
+  return reply.send(file.body)
 }

@@ -1,31 +1,17 @@
 import { ZpCompaniesStatusEnum } from '../../../../contract/gen/tables/zp_companies_pb'
-import { isCertified, wasApproved } from '../../jobs/certified'
-import { approveClinic, rejectClinic } from '../../review/clinics'
+import { approveClinic, CLINIC_STATES, clinicState, disableClinic, rejectClinic } from '../../review/clinics'
+import { MAX_REASON_LENGTH } from '../../review/reason'
 import { chinaDate, nowSeconds } from '../../time'
 import { saveDocuments } from '../documents'
-import { AdminError, commandChange, found, refusedAsAdmin, type AdminContext, type AdminKind } from '../kind'
+import { AdminError, found, refusedAsAdmin, type AdminContext, type AdminKind } from '../kind'
 
-const STATE_NAMES: Readonly<Record<number, string>> = {
-  [ZpCompaniesStatusEnum.PENDING]: 'pending',
-  [ZpCompaniesStatusEnum.APPROVED]: 'approved',
-  [ZpCompaniesStatusEnum.DISABLED]: 'disabled',
-  [ZpCompaniesStatusEnum.REJECT]: 'rejected',
-}
-// "expired": approved, but the year of the certification is over.
-const STATES = ['pending', 'approved', 'expired', 'disabled', 'rejected']
+const STATES: readonly string[] = CLINIC_STATES
 
-function stateOf(status: number, expireTime: number, now: number): string {
-  if (wasApproved({ status }) && !isCertified({ status, expire_time: expireTime }, now)) return 'expired'
-  return STATE_NAMES[status] ?? `status ${status}`
-}
+const stateOf = (status: number, expireTime: number, now: number): string => clinicState({ status, expire_time: expireTime }, now) ?? `status ${status}`
 
 async function clinic(db: AdminContext['db'], id: number) {
   return found(await db.selectFrom('zp_companies').select(['id', 'name', 'status', 'user_id']).where('id', '=', id).executeTakeFirst(), 'clinic', id)
 }
-
-/** What the audit log keeps of a clinic's review. */
-const reviewState = (db: AdminContext['db'], id: number) =>
-  db.selectFrom('zp_companies').select(['status', 'msg', 'expire_time']).where('id', '=', id).executeTakeFirst()
 
 const label = (row: { id: number; name: string }) => `clinic ${row.id} ${row.name || '(未填写名称)'}`
 
@@ -59,7 +45,7 @@ export const clinicKind: AdminKind = {
       takesId: true,
       async run({ db }, { id }) {
         const row = await clinic(db, id as number)
-        const { expireTime } = await refusedAsAdmin(commandChange(db, { action: 'approve', kind: 'clinic', id: row.id }, (trx) => reviewState(trx, row.id), (trx) => approveClinic(trx, row.id)))
+        const { expireTime } = await refusedAsAdmin(approveClinic(db, { actor: 'command', id: row.id, seen: row.status }))
         return [`${label(row)} approved until ${chinaDate(expireTime)}`]
       },
     },
@@ -70,9 +56,9 @@ export const clinicKind: AdminKind = {
       async run({ db }, { id, options }) {
         const msg = options.msg?.trim() ?? ''
         if (msg === '') throw new AdminError('reject clinic needs --msg with the reason')
-        if ([...msg].length > 500) throw new AdminError('--msg is longer than 500 characters')
+        if ([...msg].length > MAX_REASON_LENGTH) throw new AdminError(`--msg is longer than ${MAX_REASON_LENGTH} characters`)
         const row = await clinic(db, id as number)
-        await refusedAsAdmin(commandChange(db, { action: 'reject', kind: 'clinic', id: row.id }, (trx) => reviewState(trx, row.id), (trx) => rejectClinic(trx, row.id, msg)))
+        await refusedAsAdmin(rejectClinic(db, { actor: 'command', id: row.id, seen: row.status }, msg))
         return [`${label(row)} rejected: ${msg}`]
       },
     },
@@ -91,15 +77,10 @@ export const clinicKind: AdminKind = {
       options: ['msg'],
       async run({ db }, { id, options }) {
         const msg = options.msg?.trim() ?? ''
-        if ([...msg].length > 500) throw new AdminError('--msg is longer than 500 characters')
+        if ([...msg].length > MAX_REASON_LENGTH) throw new AdminError(`--msg is longer than ${MAX_REASON_LENGTH} characters`)
         const row = await clinic(db, id as number)
-        await commandChange(db, { action: 'disable', kind: 'clinic', id: row.id }, (trx) => reviewState(trx, row.id), async (trx) => {
-          const result = await trx.updateTable('zp_companies').set({ status: ZpCompaniesStatusEnum.DISABLED, msg })
-            .where('id', '=', row.id)
-            .where('status', '!=', ZpCompaniesStatusEnum.DISABLED)
-            .executeTakeFirst()
-          if (result.numUpdatedRows === 0n) throw new AdminError(`${label(row)} is disabled already`)
-        })
+        if (row.status === ZpCompaniesStatusEnum.DISABLED) throw new AdminError(`${label(row)} is disabled already`)
+        await refusedAsAdmin(disableClinic(db, { actor: 'command', id: row.id }, msg))
         return [`${label(row)} disabled${msg ? `: ${msg}` : ''}`]
       },
     },

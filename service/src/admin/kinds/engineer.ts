@@ -1,20 +1,16 @@
 import { WxEngineerStatusEnum } from '../../../../contract/gen/tables/wx_engineer_pb'
 import { cityNames } from '../../regions'
 import { saveDocuments } from '../documents'
-import { approveEngineer, rejectEngineer } from '../../review/engineers'
-import { AdminError, commandChange, found, refusedAsAdmin, type AdminContext, type AdminKind } from '../kind'
+import type { Decision } from '../../review/decision'
+import { approveEngineer, disableEngineer, ENGINEER_STATES, engineerState, engineerStatus, rejectEngineer, type EngineerState } from '../../review/engineers'
+import { MAX_REASON_LENGTH } from '../../review/reason'
+import { AdminError, found, refusedAsAdmin, type AdminContext, type AdminKind } from '../kind'
 
-const STATE_NAMES: Readonly<Record<number, string>> = {
-  [WxEngineerStatusEnum.PENDING]: 'pending',
-  [WxEngineerStatusEnum.APPROVED]: 'approved',
-  [WxEngineerStatusEnum.DISABLED]: 'disabled',
-  [WxEngineerStatusEnum.REJECT]: 'rejected',
-}
-const STATES = Object.values(STATE_NAMES)
+const STATES: readonly string[] = ENGINEER_STATES
 const TYPE_NAMES: Readonly<Record<number, string>> = { 1: 'wx', 2: 'install' }
 const TYPES = Object.values(TYPE_NAMES)
 
-const stateOf = (status: number) => STATE_NAMES[status] ?? `status ${status}`
+const stateOf = (status: number) => engineerState(status) ?? `status ${status}`
 
 async function engineer(db: AdminContext['db'], id: number) {
   return found(await db.selectFrom('wx_engineers').select(['id', 'name', 'type', 'status']).where('id', '=', id).executeTakeFirst(), 'engineer', id)
@@ -22,24 +18,11 @@ async function engineer(db: AdminContext['db'], id: number) {
 
 const label = (row: { id: number; name: string; type: number }) => `engineer ${row.id} ${row.name} (${TYPE_NAMES[row.type] ?? row.type})`
 
-/**
- * Sets the state, refusing a change to the state the enrolment is in already; `change` makes it, with
- * the engineer's message where the review has one.
- */
-async function setState(
-  db: AdminContext['db'],
-  id: number,
-  status: WxEngineerStatusEnum,
-  action: string,
-  change?: (trx: AdminContext['db'], id: number) => Promise<void>,
-) {
+/** Makes the decision on the enrolment as it is now, refusing a change to the state it is in already. */
+async function setState(db: AdminContext['db'], id: number, status: WxEngineerStatusEnum, decide: (decision: Decision) => Promise<void>) {
   const row = await engineer(db, id)
   if (row.status === status) throw new AdminError(`${label(row)} is ${stateOf(status)} already`)
-  const reviewState = (trx: AdminContext['db']) => trx.selectFrom('wx_engineers').select(['status', 'msg']).where('id', '=', row.id).executeTakeFirst()
-  await refusedAsAdmin(commandChange(db, { action, kind: 'engineer', id: row.id }, reviewState, async (trx) => {
-    if (change) await change(trx, row.id)
-    else await trx.updateTable('wx_engineers').set({ status, msg: '' }).where('id', '=', row.id).execute()
-  }))
+  await refusedAsAdmin(decide({ actor: 'command', id: row.id, seen: row.status }))
   return row
 }
 
@@ -53,13 +36,14 @@ export const engineerKind: AdminKind = {
       takesId: false,
       options: ['state', 'type'],
       async run({ db }, { options }) {
-        const status = options.state === undefined ? undefined : STATES.indexOf(options.state)
-        if (status === -1) throw new AdminError(`--state is one of ${STATES.join(', ')}`)
+        const state = options.state
+        if (state !== undefined && !STATES.includes(state)) throw new AdminError(`--state is one of ${STATES.join(', ')}`)
+        const status = state === undefined ? undefined : engineerStatus(state as EngineerState)
         const type = options.type === undefined ? undefined : TYPES.indexOf(options.type) + 1
         if (type === 0) throw new AdminError(`--type is one of ${TYPES.join(', ')}`)
         const rows = await db.selectFrom('wx_engineers as e').innerJoin('users as u', 'u.id', 'e.user_id')
           .select(['e.id', 'e.type', 'e.name', 'e.phone', 'e.status', 'e.msg', 'e.certificate', 'u.username', 'u.phone as user_phone'])
-          .$if(status !== undefined, (query) => query.where('e.status', '=', Number(status) + 1))
+          .$if(status !== undefined, (query) => query.where('e.status', '=', Number(status)))
           .$if(type !== undefined, (query) => query.where('e.type', '=', Number(type)))
           .orderBy('e.updated_at', 'desc').orderBy('e.id', 'desc').execute()
         if (rows.length === 0) return ['no engineers']
@@ -81,7 +65,7 @@ export const engineerKind: AdminKind = {
       summary: 'approve an enrolment: the engineer is listed in the search',
       takesId: true,
       async run({ db }, { id }) {
-        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.APPROVED, 'approve', approveEngineer))} approved`]
+        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.APPROVED, (decision) => approveEngineer(db, decision)))} approved`]
       },
     },
     reject: {
@@ -91,8 +75,8 @@ export const engineerKind: AdminKind = {
       async run({ db }, { id, options }) {
         const msg = options.msg?.trim() ?? ''
         if (msg === '') throw new AdminError('reject engineer needs --msg with the reason')
-        if ([...msg].length > 500) throw new AdminError('--msg is longer than 500 characters')
-        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.REJECT, 'reject', (trx, engineerId) => rejectEngineer(trx, engineerId, msg)))} rejected: ${msg}`]
+        if ([...msg].length > MAX_REASON_LENGTH) throw new AdminError(`--msg is longer than ${MAX_REASON_LENGTH} characters`)
+        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.REJECT, (decision) => rejectEngineer(db, decision, msg)))} rejected: ${msg}`]
       },
     },
     documents: {
@@ -108,7 +92,7 @@ export const engineerKind: AdminKind = {
       summary: 'disable an enrolment: no longer listed in the search',
       takesId: true,
       async run({ db }, { id }) {
-        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.DISABLED, 'disable'))} disabled`]
+        return [`${label(await setState(db, id as number, WxEngineerStatusEnum.DISABLED, ({ actor, id: engineerId }) => disableEngineer(db, { actor, id: engineerId })))} disabled`]
       },
     },
   },
