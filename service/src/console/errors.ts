@@ -15,6 +15,11 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   from: '开始日期',
   to: '结束日期',
   page: '页码',
+  state: '发票状态',
+  content: '回复内容',
+  clientId: '消息编号',
+  size: '每页条数',
+  afterSeq: '消息序号',
 }
 
 interface ValidationFault {

@@ -11,6 +11,8 @@ import type { FileStorage } from '../storage/storage'
 import { errorText } from './errors'
 import type { OperatorRole } from './operators'
 import { auditRoutes } from './routes/audit'
+import { chatRoutes } from './routes/chats'
+import { invoiceRoutes } from './routes/invoices'
 import { operatorRoutes } from './routes/operators'
 import { overviewRoutes } from './routes/overview'
 import { sessionRoutes } from './routes/session'
@@ -90,5 +92,5 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
 
   // Not `options` itself: it carries the prefix, which the routes would add a second time.
   const routeOptions = { db, storage, totpRequired }
-  for (const routes of [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes]) await app.register(routes, routeOptions)
+  for (const routes of [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, invoiceRoutes, chatRoutes]) await app.register(routes, routeOptions)
 }

@@ -174,7 +174,7 @@ export async function sendChatMessage(db: Kysely<Database>, sender: ChatSender, 
 }
 
 /** How the inbox names a customer: the nickname, else the account name, else the masked phone. */
-function customerName(row: { userId: number; nickname: string; username: string | null; phone: string | null }): string {
+export function customerName(row: { userId: number; nickname: string; username: string | null; phone: string | null }): string {
   return row.nickname || row.username || (row.phone ? maskedPhone(row.phone) : `用户${row.userId}`)
 }
 
