@@ -2,6 +2,8 @@
 import type { Component } from 'vue'
 import type { OperatorRole } from './api/types'
 import AuditPage from './pages/audit.vue'
+import ChatsPage from './pages/chats.vue'
+import InvoicesPage from './pages/invoices.vue'
 import OperatorsPage from './pages/operators.vue'
 import OverviewPage from './pages/overview.vue'
 
@@ -16,6 +18,8 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/overview', title: '概览', roles: ['super', 'ops', 'cs'], component: OverviewPage },
   { path: '/operators', title: '运营账号', roles: ['super'], component: OperatorsPage },
   { path: '/audit', title: '操作日志', roles: ['super'], component: AuditPage },
+  { path: '/invoices', title: '发票', roles: ['super', 'cs'], component: InvoicesPage },
+  { path: '/chats', title: '客服会话', roles: ['super', 'cs'], component: ChatsPage },
 ]
 
 export const pagesFor = (role: OperatorRole) => PAGES.filter((page) => page.roles.includes(role))
