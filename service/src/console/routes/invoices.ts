@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pageOf } from '../../db/query'
 import type { Database } from '../../db/schema'
+import { customerName } from '../../desk/chat'
 import { INVOICE_APPLIED, INVOICE_ISSUED, invoicePreview, issueInvoice, NO_INVOICE } from '../../desk/orders'
 import { ServiceError } from '../../protocol/types'
 import { sessionOf, type ConsoleOptions } from '../plugin'
@@ -37,14 +38,14 @@ function invoiceRows(db: Kysely<Database>) {
     .innerJoin('users as u', 'u.id', 'i.user_id')
     .select([
       'i.id', 'i.status', 't.name as typeName', 'i.header', 'i.num as taxNumber', 'i.email', 'i.notes', 'i.price_fen as priceFen', 's.name as sellerName',
-      'i.user_id as userId', 'u.nickname', 'u.username', 'i.apply_time as applyTime', 'i.issue_time as issueTime', 'i.invoice_no as invoiceNo',
+      'i.user_id as userId', 'u.nickname', 'u.username', 'u.phone', 'i.apply_time as applyTime', 'i.issue_time as issueTime', 'i.invoice_no as invoiceNo',
     ])
 }
 
 type Row = Awaited<ReturnType<ReturnType<typeof invoiceRows>['executeTakeFirstOrThrow']>>
 
-function shaped({ status, nickname, username, ...row }: Row) {
-  return { ...row, state: stateName(status), buyer: nickname || username || `用户${row.userId}` }
+function shaped({ status, nickname, username, phone, ...row }: Row) {
+  return { ...row, state: stateName(status), buyer: customerName({ userId: row.userId, nickname, username, phone }) }
 }
 
 async function invoiceDetail(db: Kysely<Database>, id: number) {
