@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { currentRoute, expect, pageLayer, restartAt, signUpBySms, test } from '../fixtures'
-import { consoleScreen, DESKTOP, signInOperator } from './operator'
+import { admin, consoleScreen, DESKTOP, signInOperator } from './operator'
 
 test.use({ ...DESKTOP, reducedMotion: 'reduce' })
 
@@ -51,6 +51,24 @@ test('a user applies for an invoice in the app, a cs operator issues it after th
   const detail = pageLayer(user, 'pages/invoice/detail')
   await expect(detail.getByText('已开票')).toBeVisible()
   await expect.poll(() => detail.getByRole('img', { name: '发票预览' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+  // The second group: issued by the command while the operator looks at its preview.
+  await restartAt(user, '/#/pages/invoice/index')
+  await centre.locator('.invoice-row').first().click()
+  await apply.getByPlaceholder('填写需要开具发票的企业名称').fill('深圳市后台开票口腔诊所二部')
+  await apply.getByRole('button', { name: '提交' }).click()
+  await expect(user.locator('.van-toast')).toHaveText('操作成功')
+  await page.getByRole('button', { name: '刷新' }).click()
+  await page.locator('.invoice-row', { hasText: '深圳市后台开票口腔诊所二部' }).click()
+  await expect(page.getByRole('img', { name: '开具预览' })).toBeVisible()
+  const second = new URLSearchParams(page.url().split('?')[1]).get('id') ?? ''
+  expect(admin(dataDir, '', 'issue', 'invoice', second)).toContain(`invoice ${second} issued`)
+  await page.getByRole('button', { name: '开具发票' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '开具' }).click()
+  await expect(page.locator('.stale')).toContainText('已被其他人处理')
+  await expect(page.locator('.title').getByText('已开票')).toBeVisible()
+  await expect(page.getByRole('img', { name: '发票图片' })).toBeVisible()
+  await consoleScreen(page, 'invoice-stale')
   await user.context().close()
 })
 
