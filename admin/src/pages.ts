@@ -4,6 +4,8 @@ import type { OperatorRole } from './api/types'
 import AuditPage from './pages/audit.vue'
 import ClinicsPage from './pages/clinics.vue'
 import EngineersPage from './pages/engineers.vue'
+import ChatsPage from './pages/chats.vue'
+import InvoicesPage from './pages/invoices.vue'
 import OperatorsPage from './pages/operators.vue'
 import OverviewPage from './pages/overview.vue'
 
@@ -20,6 +22,8 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/audit', title: '操作日志', roles: ['super'], component: AuditPage },
   { path: '/clinics', title: '门诊认证', roles: ['super', 'ops'], component: ClinicsPage },
   { path: '/engineers', title: '工程师入驻', roles: ['super', 'ops'], component: EngineersPage },
+  { path: '/invoices', title: '发票', roles: ['super', 'cs'], component: InvoicesPage },
+  { path: '/chats', title: '客服会话', roles: ['super', 'cs'], component: ChatsPage },
 ]
 
 export const pagesFor = (role: OperatorRole) => PAGES.filter((page) => page.roles.includes(role))

@@ -105,3 +105,68 @@ export interface EngineerDetail extends Reviewed {
   updatedAt: number
   owner: ReviewOwner
 }
+
+export interface InvoiceRow {
+  id: number
+  state: 'applied' | 'issued'
+  typeName: string
+  header: string
+  taxNumber: string
+  email: string
+  notes: string
+  priceFen: number
+  sellerName: string
+  userId: number
+  buyer: string
+  /** Unix seconds */
+  applyTime: number
+  /** Unix seconds; 0 until issued */
+  issueTime: number
+  invoiceNo: string
+}
+
+export interface InvoiceList {
+  total: number
+  pageSize: number
+  invoices: InvoiceRow[]
+}
+
+export interface InvoiceDetail {
+  invoice: InvoiceRow
+  orders: { id: number; orderNo: string; totalFen: number; createTime: number; lines: { productName: string; skuName: string; priceFen: number; num: number }[] }[]
+  /** SVG: the preview while applied for, the stored picture once issued */
+  picture: string
+}
+
+export interface ChatRow {
+  id: number
+  userId: number
+  customerName: string
+  unreadCount: number
+  lastContent: string
+  lastTime: number
+  lastTimeText: string
+}
+
+export interface ChatList {
+  unanswered: number
+  pageSize: number
+  chats: ChatRow[]
+}
+
+export interface ChatMessage {
+  id: number
+  seq: number
+  fromCustomer: boolean
+  senderName: string
+  content: string
+  sendTime: number
+  /** '' within a burst */
+  timeText: string
+  clientId: string
+}
+
+export interface ChatMessages {
+  chat: { id: number; customerName: string; open: boolean }
+  messages: ChatMessage[]
+}

@@ -25,10 +25,14 @@ const MOBILE_LIKE = /^1\d{10}$/
 
 export const USER_NAME_IS_PHONE = '用户名不能是手机号码'
 
+/** The account the console's replies in the chat come from: nobody signs up under its name. */
+export const DESK_ACCOUNT_NAME = 'molvik_desk'
+
 /** Refuses a user name that cannot be an account name: empty, or shaped like a mobile number. */
 export function checkUserName(username: string): void {
   if (username === '') throw new ServiceError('请输入账号')
   if (MOBILE_LIKE.test(username)) throw new ServiceError(USER_NAME_IS_PHONE)
+  if (username === DESK_ACCOUNT_NAME) throw new ServiceError('用户名已存在')
 }
 
 /** The account a password sign-in names: a number shaped like a phone is looked up as a phone first. */

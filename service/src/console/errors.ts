@@ -17,7 +17,11 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   page: '页码',
   seen: '审核状态',
   reason: '原因',
-  state: '列表',
+  state: '状态',
+  content: '回复内容',
+  clientId: '消息编号',
+  size: '每页条数',
+  afterSeq: '消息序号',
 }
 
 interface ValidationFault {

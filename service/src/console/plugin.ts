@@ -11,6 +11,8 @@ import type { FileStorage } from '../storage/storage'
 import { errorText } from './errors'
 import type { OperatorRole } from './operators'
 import { auditRoutes } from './routes/audit'
+import { chatRoutes } from './routes/chats'
+import { invoiceRoutes } from './routes/invoices'
 import { operatorRoutes } from './routes/operators'
 import { overviewRoutes } from './routes/overview'
 import { reviewRoutes } from './routes/reviews'
@@ -91,5 +93,6 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
 
   // Not `options` itself: it carries the prefix, which the routes would add a second time.
   const routeOptions = { db, storage, totpRequired }
-  for (const routes of [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, reviewRoutes]) await app.register(routes, routeOptions)
+  const areas = [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, reviewRoutes, invoiceRoutes, chatRoutes]
+  for (const routes of areas) await app.register(routes, routeOptions)
 }

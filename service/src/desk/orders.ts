@@ -2,9 +2,11 @@
 // command share them.
 import type { Kysely } from 'kysely'
 import { OrderStatusEnum } from '../../../contract/gen/order_pb'
+import { audited, type Actor } from '../audit/log'
 import type { Database } from '../db/schema'
+import { ServiceError, StaleChange } from '../protocol/types'
 import { nowSeconds } from '../time'
-import { invoicePicture } from './invoicePicture'
+import { invoicePicture, type InvoiceSheet } from './invoicePicture'
 import { chinaDateTime } from './timeText'
 
 type Queryable = Kysely<Database>
@@ -106,18 +108,15 @@ function invoiceNumber(id: number, issueTime: number): string {
   return `${chinaDateTime(issueTime).slice(0, 4)}4401${String(id).padStart(12, '0')}`
 }
 
-/**
- * Issues an applied-for invoice: gives it its number and time and draws its picture. False when
- * there is no such invoice or it was issued already.
- */
-export async function issueInvoice(db: Queryable, id: number, issueTime = nowSeconds()): Promise<boolean> {
+/** What an invoice's picture is drawn from; undefined when there is no such invoice. */
+async function invoiceRecord(db: Queryable, id: number) {
   const invoice = await db.selectFrom('invoices as i')
     .innerJoin('invoice_types as t', 't.id', 'i.type_id')
     .innerJoin('order_sellers as s', 's.id', 'i.seller_id')
     .select(['i.id', 'i.status', 'i.header', 'i.num', 'i.notes', 'i.price_fen', 't.name as typeName', 's.name as sellerName', 's.tax_number as sellerTaxNumber'])
     .where('i.id', '=', id)
     .executeTakeFirst()
-  if (!invoice || invoice.status !== INVOICE_APPLIED) return false
+  if (!invoice) return undefined
   const lines = await db.selectFrom('order_lines as l')
     .innerJoin('orders as o', 'o.id', 'l.order_id')
     .select(['l.product_name as productName', 'l.sku_name as skuName', 'l.num', 'l.price_fen as priceFen'])
@@ -125,10 +124,13 @@ export async function issueInvoice(db: Queryable, id: number, issueTime = nowSec
     .orderBy('o.id')
     .orderBy('l.id')
     .execute()
-  const invoiceNo = invoiceNumber(id, issueTime)
-  const picture = invoicePicture({
+  return { invoice, lines }
+}
+
+function sheetOf({ invoice, lines }: NonNullable<Awaited<ReturnType<typeof invoiceRecord>>>, issueTime: number): InvoiceSheet {
+  return {
     typeName: invoice.typeName,
-    invoiceNo,
+    invoiceNo: invoiceNumber(invoice.id, issueTime),
     issueTime: chinaDateTime(issueTime),
     buyerName: invoice.header,
     buyerTaxNumber: invoice.num,
@@ -137,12 +139,48 @@ export async function issueInvoice(db: Queryable, id: number, issueTime = nowSec
     lines,
     totalFen: invoice.price_fen,
     notes: invoice.notes,
-  })
+  }
+}
+
+/** The picture an applied-for invoice would get if it were issued at `issueTime`; undefined when there is none to issue. */
+export async function invoicePreview(db: Queryable, id: number, issueTime = nowSeconds()): Promise<string | undefined> {
+  const record = await invoiceRecord(db, id)
+  return record && record.invoice.status === INVOICE_APPLIED ? invoicePicture(sheetOf(record, issueTime)) : undefined
+}
+
+/**
+ * Gives an applied-for invoice its number and time and draws its picture. False when there is no
+ * such invoice or it was issued already. The demo data calls it as it is; operators through `issueInvoice`.
+ */
+export async function markInvoiceIssued(db: Queryable, id: number, issueTime = nowSeconds()): Promise<boolean> {
+  const record = await invoiceRecord(db, id)
+  if (!record || record.invoice.status !== INVOICE_APPLIED) return false
+  const sheet = sheetOf(record, issueTime)
   // Only an invoice still applied for: of two issues at once, one draws the picture that stays.
   const result = await db.updateTable('invoices')
-    .set({ status: INVOICE_ISSUED, issue_time: issueTime, invoice_no: invoiceNo, picture })
+    .set({ status: INVOICE_ISSUED, issue_time: issueTime, invoice_no: sheet.invoiceNo, picture: invoicePicture(sheet) })
     .where('id', '=', id)
     .where('status', '=', INVOICE_APPLIED)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
+}
+
+/** What the audit log and a refused second issue show of an invoice. */
+export function invoiceState(db: Queryable, id: number) {
+  return db.selectFrom('invoices').select(['id', 'status', 'invoice_no as invoiceNo', 'issue_time as issueTime']).where('id', '=', id).executeTakeFirst()
+}
+
+export const NO_INVOICE = '发票申请不存在'
+
+/**
+ * An operator issues an invoice, with its audit row in the same transaction. One issued already
+ * (by someone else, or at the same moment) is refused with the invoice as it now is.
+ */
+export async function issueInvoice(db: Queryable, actor: Actor, id: number): Promise<void> {
+  await audited(db, { actor, action: 'issue', kind: 'invoice', id }, (trx) => invoiceState(trx, id), async (trx) => {
+    if (await markInvoiceIssued(trx, id)) return
+    const current = await invoiceState(trx, id)
+    if (!current) throw new ServiceError(NO_INVOICE)
+    throw new StaleChange(current)
+  })
 }

@@ -4,7 +4,7 @@ import { OrderStatusEnum } from '../../../contract/gen/order_pb'
 import { KfSessionsStatusEnum } from '../../../contract/gen/tables/kf_sessions_pb'
 import { syncIdSequence } from '../db/dialect'
 import type { Database } from '../db/schema'
-import { insertOrders, issueInvoice, type NewOrderLine } from '../desk/orders'
+import { insertOrders, markInvoiceIssued, type NewOrderLine } from '../desk/orders'
 import { nowSeconds } from '../time'
 import { PRODUCTS } from './parityData'
 
@@ -74,7 +74,7 @@ async function seedDemoOrders(db: Kysely<Database>, buyer: number, now: number):
     }).returning('id').executeTakeFirstOrThrow()
     await insertOrders(db, [{ userId: buyer, sellerId, status: OrderStatusEnum.FINISH, createTime: applyTime - 3 * DAY, lines, invoiceId: id }])
     // The newest stays applied for, so the operator's command has one to issue.
-    if (index < 12) await issueInvoice(db, id, applyTime + DAY)
+    if (index < 12) await markInvoiceIssued(db, id, applyTime + DAY)
   }
 }
 

@@ -1,4 +1,5 @@
-import { AdminError, commandChange, found, type AdminKind } from '../kind'
+import { AdminError, found, type AdminKind } from '../kind'
+import { StaleChange } from '../../protocol/types'
 import { INVOICE_APPLIED, INVOICE_ISSUED, issueInvoice } from '../../desk/orders'
 import { moneyText } from '../../desk/invoicePicture'
 import { chinaDateTime } from '../../desk/timeText'
@@ -36,10 +37,12 @@ export const invoiceKind: AdminKind = {
       async run({ db }, { id }) {
         const invoice = found(await db.selectFrom('invoices').select('status').where('id', '=', id as number).executeTakeFirst(), 'invoice', id)
         if (invoice.status === INVOICE_ISSUED) throw new AdminError(`invoice ${id} is issued already`)
-        const issueState = (trx: typeof db) => trx.selectFrom('invoices').select(['status', 'invoice_no', 'issue_time']).where('id', '=', id as number).executeTakeFirst()
-        await commandChange(db, { action: 'issue', kind: 'invoice', id: id as number }, issueState, async (trx) => {
-          if (!(await issueInvoice(trx, id as number))) throw new AdminError(`invoice ${id} is issued already`)
-        })
+        try {
+          await issueInvoice(db, 'command', id as number)
+        } catch (error) {
+          if (error instanceof StaleChange) throw new AdminError(`invoice ${id} is issued already`)
+          throw error
+        }
         const issued = await db.selectFrom('invoices').select('invoice_no').where('id', '=', id as number).executeTakeFirstOrThrow()
         return [`invoice ${id} issued, no. ${issued.invoice_no}`]
       },

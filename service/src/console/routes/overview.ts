@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ZpCompaniesStatusEnum } from '../../../../contract/gen/tables/zp_companies_pb'
 import { WxEngineerStatusEnum } from '../../../../contract/gen/tables/wx_engineer_pb'
+import { unansweredChatCount } from '../../desk/chat'
 import { INVOICE_APPLIED } from '../../desk/orders'
 import { chinaDate, DAY_SECONDS, nowSeconds, startOfChinaDay } from '../../time'
 import type { ConsoleOptions } from '../plugin'
@@ -42,13 +43,13 @@ export async function overviewRoutes(base: FastifyInstance, { db }: ConsoleOptio
       db.selectFrom('zp_companies').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', ZpCompaniesStatusEnum.PENDING).executeTakeFirstOrThrow(),
       db.selectFrom('wx_engineers').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', WxEngineerStatusEnum.PENDING).executeTakeFirstOrThrow(),
       db.selectFrom('invoices').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', INVOICE_APPLIED).executeTakeFirstOrThrow(),
-      // A chat is unanswered while staff have not read up to its newest message, as in the staff inbox.
-      db.selectFrom('kf_sessions').select((eb) => eb.fn.countAll<number>().as('n')).whereRef('staff_read_id', '<', 'last_message_id').executeTakeFirstOrThrow(),
+      // Counted as the staff inbox counts it.
+      unansweredChatCount(db),
       db.selectFrom('users').select('created_at').where('created_at', '>=', since).execute(),
       db.selectFrom('jobs_apply').select('created_at').where('created_at', '>=', since).execute(),
     ])
     return {
-      waiting: { clinics: Number(clinics.n), engineers: Number(engineers.n), invoices: Number(invoices.n), chats: Number(chats.n) },
+      waiting: { clinics: Number(clinics.n), engineers: Number(engineers.n), invoices: Number(invoices.n), chats },
       days,
       newUsers: perDay(days, users.map((row) => row.created_at)),
       newApplications: perDay(days, applications.map((row) => row.created_at)),
