@@ -15,6 +15,19 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   from: '开始日期',
   to: '结束日期',
   page: '页码',
+  posId: '广告位置',
+  title: '标题',
+  path: '图片',
+  urlType: '点击跳转类型',
+  url: '跳转地址',
+  enabled: '是否启用',
+  startTime: '开始时间',
+  endTime: '结束时间',
+  content: '内容',
+  shopId: '商城',
+  other: '说明',
+  ids: '排序',
+  pos: '广告位置',
 }
 
 interface ValidationFault {
