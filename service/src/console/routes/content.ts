@@ -18,7 +18,7 @@ import { sessionOf, type ConsoleOptions } from '../plugin'
 const config = { roles: ['super', 'ops'] as const }
 const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 /** Unix seconds, or null: no bound */
-const Time = Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])
+const Time = Type.Union([Type.Null(), Type.Integer({ minimum: 0 })])
 
 const BannerBody = Type.Object({
   posId: Type.Integer(),
