@@ -1,9 +1,13 @@
 // The console's pages, by hash route, with the roles that see them in the menu.
 import type { Component } from 'vue'
 import type { OperatorRole } from './api/types'
+import ArticlesPage from './pages/articles.vue'
 import AuditPage from './pages/audit.vue'
+import BannersPage from './pages/banners.vue'
+import HotCitiesPage from './pages/hot-cities.vue'
 import OperatorsPage from './pages/operators.vue'
 import OverviewPage from './pages/overview.vue'
+import PoliciesPage from './pages/policies.vue'
 
 export interface ConsolePage {
   path: string
@@ -16,6 +20,10 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/overview', title: '概览', roles: ['super', 'ops', 'cs'], component: OverviewPage },
   { path: '/operators', title: '运营账号', roles: ['super'], component: OperatorsPage },
   { path: '/audit', title: '操作日志', roles: ['super'], component: AuditPage },
+  { path: '/banners', title: '广告管理', roles: ['super', 'ops'], component: BannersPage },
+  { path: '/articles', title: '文章内容', roles: ['super', 'ops'], component: ArticlesPage },
+  { path: '/policies', title: '报价政策', roles: ['super', 'ops'], component: PoliciesPage },
+  { path: '/hot-cities', title: '热门城市', roles: ['super', 'ops'], component: HotCitiesPage },
 ]
 
 export const pagesFor = (role: OperatorRole) => PAGES.filter((page) => page.roles.includes(role))
