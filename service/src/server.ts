@@ -135,7 +135,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(invoicePictureRoutes, { db })
 
   await app.register(downloadRoutes, { dataDir })
-  await app.register(consolePlugin, { prefix: '/admin/api', db, storage, totpRequired: options.operatorTotpRequired ?? false })
+  await app.register(consolePlugin, {
+    prefix: '/admin/api', db, storage, totpRequired: options.operatorTotpRequired ?? false,
+    uploads: { dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } },
+  })
 
   if (distDir && existsSync(join(distDir, 'admin', 'index.html'))) {
     await app.register(consolePageRoutes, { page: readFileSync(join(distDir, 'admin', 'index.html'), 'utf8') })

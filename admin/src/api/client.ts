@@ -36,3 +36,6 @@ export async function api<T>(method: 'GET' | 'POST' | 'DELETE', path: string, bo
   }
   return data as T
 }
+
+/** The header a change carries, for requests the console does not send through `api` (uploads). */
+export const csrfHeaders = (): Record<string, string> => ({ 'x-csrf-token': csrfToken })

@@ -170,3 +170,22 @@ export interface ChatMessages {
   chat: { id: number; customerName: string; open: boolean }
   messages: ChatMessage[]
 }
+export interface BannerPosition { pos: number; name: string; route: string }
+export interface BannerRow {
+  id: number
+  posId: number
+  title: string
+  path: string
+  /** 0 nothing, 1 an app page, 2 an outside address */
+  urlType: number
+  url: string
+  enabled: boolean
+  /** Unix seconds, null: no bound */
+  startTime: number | null
+  endTime: number | null
+  sort: number
+}
+export interface ArticleRow { id: number; title: string }
+export interface Article extends ArticleRow { content: string }
+export interface PolicyRow { id: number; shopId: number; shopName: string; startTime: number; endTime: number; title: string; other: string }
+export interface CityRow { id: number; name: string; province: string }

@@ -1,9 +1,10 @@
+import { tmpdir } from 'node:os'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { generate } from 'otplib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../admin/command'
 import { adminKinds } from '../admin/kinds'
-import { CONSOLE_PASSWORD, openConsoleKit, type ConsoleKit } from '../testing/consoleKit'
+import { CONSOLE_PASSWORD, consoleUploads, openConsoleKit, type ConsoleKit } from '../testing/consoleKit'
 import { TEST_DATABASES, type TestDatabaseHandle } from '../testing/database'
 import { now, setClock } from '../time'
 import { changeOperator, type OperatorRole } from './operators'
@@ -34,7 +35,7 @@ describe.each(TEST_DATABASES)('the console API on $name', (database) => {
       expect(reply.json()).toMatchObject({ operator: { name, role: 'ops', roleName: '运营' }, setUp: null, csrfToken: expect.any(String) })
 
       const secure = Fastify({ trustProxy: true })
-      await secure.register(consolePlugin, { prefix: '/admin/api', db: handle.db, storage: kit.storage, totpRequired: false })
+      await secure.register(consolePlugin, { prefix: '/admin/api', db: handle.db, storage: kit.storage, totpRequired: false, uploads: consoleUploads(tmpdir()) })
       const proxied = await secure.inject({ method: 'POST', url: '/admin/api/session', payload: { name, password: PASSWORD }, headers: { 'x-forwarded-proto': 'https' }, remoteAddress: kit.newAddress() })
       expect(proxied.cookies[0]?.secure).toBe(true)
       await secure.close()

@@ -18,10 +18,22 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   seen: '审核状态',
   reason: '原因',
   state: '状态',
-  content: '回复内容',
   clientId: '消息编号',
   size: '每页条数',
   afterSeq: '消息序号',
+  posId: '广告位置',
+  title: '标题',
+  path: '图片',
+  urlType: '点击跳转类型',
+  url: '跳转地址',
+  enabled: '是否启用',
+  startTime: '开始时间',
+  endTime: '结束时间',
+  content: '内容',
+  shopId: '商城',
+  other: '说明',
+  ids: '排序',
+  pos: '广告位置',
 }
 
 interface ValidationFault {

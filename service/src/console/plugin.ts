@@ -8,15 +8,18 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { ServiceError, StaleChange } from '../protocol/types'
 import type { FileStorage } from '../storage/storage'
+import type { UploadAllowance } from '../upload/allowance'
 import { errorText } from './errors'
 import type { OperatorRole } from './operators'
 import { auditRoutes } from './routes/audit'
 import { chatRoutes } from './routes/chats'
 import { invoiceRoutes } from './routes/invoices'
+import { contentRoutes } from './routes/content'
 import { operatorRoutes } from './routes/operators'
 import { overviewRoutes } from './routes/overview'
 import { reviewRoutes } from './routes/reviews'
 import { sessionRoutes } from './routes/session'
+import { uploadRoutes } from './routes/uploads'
 import { csrfMatches, liveOperatorSession, SESSION_COOKIE, CSRF_HEADER, type OperatorSession } from './sessions'
 
 declare module 'fastify' {
@@ -39,6 +42,8 @@ export interface ConsoleOptions {
   storage: FileStorage
   /** super admins must have an authenticator (in production) */
   totpRequired: boolean
+  /** where pictures being uploaded wait (DATA_DIR), their size limit and the uploaders' allowance */
+  uploads: { dataDir: string; limitBytes: number; allowance: UploadAllowance }
 }
 
 /** The signed-in operator of a route past the hook. */
@@ -59,7 +64,7 @@ const SET_UP_REFUSALS = { password: '请先修改初始密码', totp: '请先绑
 const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error })
 
 export async function consolePlugin(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
-  const { db, storage, totpRequired } = options
+  const { db, storage, totpRequired, uploads } = options
   await app.register(cookie)
   app.decorateRequest('operatorSession', undefined)
 
@@ -92,7 +97,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   await app.register(swaggerUi, { routePrefix: '/docs' })
 
   // Not `options` itself: it carries the prefix, which the routes would add a second time.
-  const routeOptions = { db, storage, totpRequired }
-  const areas = [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, reviewRoutes, invoiceRoutes, chatRoutes]
+  const routeOptions = { db, storage, totpRequired, uploads }
+  const areas = [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, reviewRoutes, invoiceRoutes, chatRoutes, contentRoutes, uploadRoutes]
   for (const routes of areas) await app.register(routes, routeOptions)
 }

@@ -9,7 +9,7 @@ import type { Database } from './schema'
 const SCHEMA_COLUMNS = {
   articles: ['id', 'title', 'content'],
   audit_log: ['id', 'actor', 'at', 'action', 'record_kind', 'record_id', 'before', 'after'],
-  banners: ['id', 'pos_id', 'title', 'path', 'url', 'url_type', 'sort', 'enabled'],
+  banners: ['id', 'pos_id', 'title', 'path', 'url', 'url_type', 'sort', 'enabled', 'start_time', 'end_time'],
   citys: ['id', 'name', 'pid', 'province', 'letter', 'sort', 'hot_sort', 'pinyin', 'initials'],
   company_follows: ['user_id', 'company_id', 'created_at'],
   feedback: ['id', 'user_id', 'description', 'pics', 'status', 'created_at'],

@@ -55,6 +55,10 @@ export interface BannersTable {
   url_type: Generated<number>
   sort: Generated<number>
   enabled: Generated<number>
+  /** Unix seconds from which it is shown; null: from the start */
+  start_time: number | null
+  /** Unix seconds until which it is shown; null: without end */
+  end_time: number | null
 }
 
 export interface UsersTable {

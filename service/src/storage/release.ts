@@ -30,6 +30,7 @@ const FILE_COLUMNS: readonly FileColumn[] = [
   { table: 'wx_services', column: 'pics', list: 'items' },
   { table: 'feedback', column: 'pics', list: 'paths' },
   { table: 'zp_resume', column: 'url' },
+  { table: 'banners', column: 'path' },
 ]
 
 /** The paths of a column's value. */

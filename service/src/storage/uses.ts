@@ -17,7 +17,10 @@ export function kindOfKey(key: string): UploadKind | undefined {
 }
 
 /** The fields of records that take uploads. */
-export type UploadUse = 'head' | 'id-card' | 'certificate' | 'licence' | 'permit' | 'request' | 'feedback' | 'resume'
+export type UploadUse = 'head' | 'id-card' | 'certificate' | 'licence' | 'permit' | 'request' | 'feedback' | 'resume' | 'banner'
+
+/** The owner the uploads table gives an operator's upload: operators are not app users, whose ids are positive. */
+export const operatorUploader = (operatorId: number): number => -operatorId
 
 /** Identity documents: never shown to anyone but their owner and the operator who reviews them. */
 export const PRIVATE_USES: ReadonlySet<string> = new Set<UploadUse>(['id-card', 'licence', 'permit'])

@@ -9,6 +9,8 @@ import { changeOperator, createOperator, type OperatorRole } from '../console/op
 import { consolePlugin } from '../console/plugin'
 import { seeds } from '../seed'
 import { diskStorage } from '../storage/disk'
+import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../upload/allowance'
+import { DEFAULT_UPLOAD_LIMIT_BYTES } from '../upload/upload'
 import { openTestDatabase, type TestDatabase } from './database'
 
 export const CONSOLE_PASSWORD = 'console-pass-1'
@@ -19,6 +21,9 @@ export interface SignedOperator {
   id: number
 }
 
+/** Console uploads spooled in the test's folder, with the service's limits. */
+export const consoleUploads = (dataDir: string) => ({ dataDir, limitBytes: DEFAULT_UPLOAD_LIMIT_BYTES, allowance: { quotaBytes: DEFAULT_UPLOAD_QUOTA_BYTES } })
+
 export type ConsoleKit = Awaited<ReturnType<typeof openConsoleKit>>
 
 export async function openConsoleKit(database: TestDatabase) {
@@ -27,7 +32,7 @@ export async function openConsoleKit(database: TestDatabase) {
   const storage = diskStorage(filesDir)
   const build = async (totpRequired: boolean) => {
     const instance = Fastify()
-    await instance.register(consolePlugin, { prefix: '/admin/api', db: handle.db, storage, totpRequired })
+    await instance.register(consolePlugin, { prefix: '/admin/api', db: handle.db, storage, totpRequired, uploads: consoleUploads(filesDir) })
     return instance
   }
   const app = await build(false)

@@ -93,3 +93,14 @@ export function pdf({ catalog = '', objects = [] as (string | Buffer)[] } = {}):
 export function pdfStream(number: number, entries: string, data: Buffer): Buffer {
   return Buffer.concat([Buffer.from(`${number} 0 obj\n<< ${entries} /Length ${data.length} >>\nstream\n`), data, Buffer.from('\nendstream\nendobj\n')])
 }
+
+/** The form the app's uploader posts: the file and its name. */
+export function uploadForm(file: Buffer, filename: string): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----molvik-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="filename"\r\n\r\n${filename}\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -19,7 +19,7 @@ import { setClock } from '../time'
 import { UPLOADS_PER_HOUR } from './allowance'
 import { settlePendingUploads } from './recovery'
 import { uploadRoutes } from './upload'
-import { pdf, png, pngChunk } from '../testing/upload-samples'
+import { pdf, png, pngChunk, uploadForm } from '../testing/upload-samples'
 
 const LIMIT = 4096
 const PNG = png()
@@ -32,17 +32,6 @@ const HOUR = 60 * MINUTE
 const pngOfSize = (bytes: number): Buffer => png(pngChunk('tEXt', Buffer.alloc(bytes - PNG.length - 12)))
 /** A PDF of exactly `bytes` bytes as sent (stored smaller: it is written anew). */
 const pdfOfSize = (bytes: number): Buffer => pdf({ objects: [`%${'x'.repeat(bytes - PDF.length - 2)}\n`] })
-
-/** The form the app's uploader posts: the file and its name. */
-function uploadForm(file: Buffer, filename: string): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----molvik-test-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-    file,
-    Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="filename"\r\n\r\n${filename}\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 interface UploadReply {
   err: number

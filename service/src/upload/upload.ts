@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import type { Kysely } from 'kysely'
 import { SIGN_IN_REQUIRED, sessionUser } from '../auth/session'
@@ -41,6 +41,7 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
 }
 
 const NO_FILE_TEXT = '请选择要上传的文件'
+const PICTURES_ONLY_TEXT = '只能上传图片'
 const UPLOAD_FAILED_TEXT = '上传失败'
 /** file-type needs at most this many leading bytes */
 const SNIFF_BYTES = 4100
@@ -60,13 +61,16 @@ async function readHead(file: string): Promise<Uint8Array> {
   }
 }
 
-interface StoreContext {
+export interface StoreContext {
   db: Kysely<Database>
   storage: FileStorage
   spoolDir: string
   limitBytes: number
   allowance: UploadAllowance
+  /** whose upload it is: the uploads table's `user_id` */
   userId: number
+  /** refuse videos and PDFs */
+  picturesOnly?: boolean
 }
 
 /**
@@ -75,7 +79,7 @@ interface StoreContext {
  * It waits in the spool folder until then. Returns the stored key or the refusal text.
  */
 async function storeFile(stream: Readable & { truncated?: boolean }, context: StoreContext): Promise<{ key: string } | { refusal: string }> {
-  const { db, storage, spoolDir, limitBytes, allowance, userId } = context
+  const { db, storage, spoolDir, limitBytes, allowance, userId, picturesOnly = false } = context
   const id = randomBytes(16).toString('hex')
   const partial = join(spoolDir, `${id}${PART_SUFFIX}`)
   try {
@@ -83,7 +87,8 @@ async function storeFile(stream: Readable & { truncated?: boolean }, context: St
     if (stream.truncated) return { refusal: `文件不能超过${sizeText(limitBytes)}` }
     const type = await fileTypeFromBuffer(await readHead(partial))
     const extension = type && EXTENSIONS[type.mime]
-    if (!type || !extension) return { refusal: WRONG_TYPE_TEXT }
+    if (!type || !extension) return { refusal: picturesOnly ? PICTURES_ONLY_TEXT : WRONG_TYPE_TEXT }
+    if (picturesOnly && !isPictureType(type.mime)) return { refusal: PICTURES_ONLY_TEXT }
     const pictureLimit = Math.min(limitBytes, PICTURE_LIMIT_BYTES)
     // Before the picture is read whole for its structure.
     if (isPictureType(type.mime) && (await stat(partial)).size > pictureLimit) return { refusal: `图片不能超过${sizeText(pictureLimit)}` }
@@ -111,6 +116,45 @@ async function storeFile(stream: Readable & { truncated?: boolean }, context: St
   }
 }
 
+/** The spool folder of DATA_DIR, made when missing. */
+export async function spoolFolderIn(dataDir: string): Promise<string> {
+  const spoolDir = join(dataDir, SPOOL_FOLDER)
+  await mkdir(spoolDir, { recursive: true })
+  return spoolDir
+}
+
+/** Multipart forms of one file of at most `limitBytes` and a few small fields. */
+export async function registerUploadForms(app: FastifyInstance, limitBytes: number): Promise<void> {
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: limitBytes, files: 1, fields: 4, fieldSize: 1024 },
+  })
+}
+
+/**
+ * Stores the form's `file` part once it is checked (other parts are read and ignored: the stored name
+ * is always generated); a malformed form, or one over the part limits, keeps nothing.
+ */
+export async function receiveUpload(request: FastifyRequest, context: StoreContext): Promise<{ key: string } | { refusal: string }> {
+  if (!request.isMultipart()) return { refusal: NO_FILE_TEXT }
+  let result: Awaited<ReturnType<typeof storeFile>> | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname === 'file' && !result) result = await storeFile(part.file, context)
+      else part.file.resume()
+    }
+  } catch (error) {
+    if (result && 'key' in result) {
+      await context.storage.delete(result.key)
+      await releaseUpload(context.db, result.key)
+    }
+    request.log.warn({ code: (error as { code?: unknown }).code }, 'upload refused')
+    return { refusal: UPLOAD_FAILED_TEXT }
+  }
+  return result ?? { refusal: NO_FILE_TEXT }
+}
+
 export interface UploadOptions {
   db: Kysely<Database>
   storage: FileStorage
@@ -127,12 +171,8 @@ export interface UploadOptions {
  */
 export async function uploadRoutes(app: FastifyInstance, options: UploadOptions): Promise<void> {
   const { db, storage, serviceAddress, dataDir, limitBytes, allowance } = options
-  const spoolDir = join(dataDir, SPOOL_FOLDER)
-  await mkdir(spoolDir, { recursive: true })
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: limitBytes, files: 1, fields: 4, fieldSize: 1024 },
-  })
+  const spoolDir = await spoolFolderIn(dataDir)
+  await registerUploadForms(app, limitBytes)
 
   app.post(UPLOAD_PATH, async (request, reply) => {
     const answer = (err: number, msg: string, path = '') => reply.send({ err, msg, data: { path } })
@@ -141,25 +181,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
     if (userId === 0) return answer(1, SIGN_IN_REQUIRED)
     const early = await uploadRefusalBeforehand(db, userId, allowance)
     if (early) return answer(1, early)
-    if (!request.isMultipart()) return answer(1, NO_FILE_TEXT)
-    let result: Awaited<ReturnType<typeof storeFile>> | undefined
-    try {
-      // The `filename` part is read and ignored: the stored name is always generated.
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue
-        if (part.fieldname === 'file' && !result) result = await storeFile(part.file, { db, storage, spoolDir, limitBytes, allowance, userId })
-        else part.file.resume()
-      }
-    } catch (error) {
-      // A malformed form or one over the part limits; keep nothing of it.
-      if (result && 'key' in result) {
-        await storage.delete(result.key)
-        await releaseUpload(db, result.key)
-      }
-      request.log.warn({ code: (error as { code?: unknown }).code }, 'upload refused')
-      return answer(1, UPLOAD_FAILED_TEXT)
-    }
-    if (!result) return answer(1, NO_FILE_TEXT)
+    const result = await receiveUpload(request, { db, storage, spoolDir, limitBytes, allowance, userId })
     if ('refusal' in result) return answer(1, result.refusal)
     // Through the service, never the bucket: until a record takes it, nobody knows who may see it.
     return answer(0, '', publicUrlFor(serviceAddress(request), `/${result.key}`))
