@@ -15,6 +15,16 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   from: '开始日期',
   to: '结束日期',
   page: '页码',
+  reason: '原因',
+  state: '状态',
+  clinic: '门诊',
+  title: '职位名称',
+  city: '城市',
+  jobId: '职位编号',
+  job: '职位',
+  time: '面试时间',
+  place: '面试地点',
+  msg: '留言',
 }
 
 interface ValidationFault {

@@ -10,9 +10,11 @@ import { ServiceError, StaleChange } from '../protocol/types'
 import type { FileStorage } from '../storage/storage'
 import { errorText } from './errors'
 import type { OperatorRole } from './operators'
+import { applicationRoutes } from './routes/applications'
 import { auditRoutes } from './routes/audit'
 import { operatorRoutes } from './routes/operators'
 import { overviewRoutes } from './routes/overview'
+import { postingRoutes } from './routes/postings'
 import { sessionRoutes } from './routes/session'
 import { csrfMatches, liveOperatorSession, SESSION_COOKIE, CSRF_HEADER, type OperatorSession } from './sessions'
 
@@ -90,5 +92,5 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
 
   // Not `options` itself: it carries the prefix, which the routes would add a second time.
   const routeOptions = { db, storage, totpRequired }
-  for (const routes of [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes]) await app.register(routes, routeOptions)
+  for (const routes of [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, postingRoutes, applicationRoutes]) await app.register(routes, routeOptions)
 }
