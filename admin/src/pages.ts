@@ -1,9 +1,11 @@
 // The console's pages, by hash route, with the roles that see them in the menu.
 import type { Component } from 'vue'
 import type { OperatorRole } from './api/types'
+import ApplicationsPage from './pages/applications.vue'
 import AuditPage from './pages/audit.vue'
 import OperatorsPage from './pages/operators.vue'
 import OverviewPage from './pages/overview.vue'
+import PostingsPage from './pages/postings.vue'
 
 export interface ConsolePage {
   path: string
@@ -16,6 +18,8 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/overview', title: '概览', roles: ['super', 'ops', 'cs'], component: OverviewPage },
   { path: '/operators', title: '运营账号', roles: ['super'], component: OperatorsPage },
   { path: '/audit', title: '操作日志', roles: ['super'], component: AuditPage },
+  { path: '/postings', title: '职位管理', roles: ['super', 'ops'], component: PostingsPage },
+  { path: '/applications', title: '求职申请', roles: ['super', 'ops'], component: ApplicationsPage },
 ]
 
 export const pagesFor = (role: OperatorRole) => PAGES.filter((page) => page.roles.includes(role))
