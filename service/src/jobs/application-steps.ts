@@ -18,6 +18,7 @@ import { chinaDateTime } from './chinaTime'
 const { PENDING, INTERVIEW, REJECTED, ACCEPTED } = ZpJobsApplyStatusEnum
 
 const APPLICATION_NOT_FOUND = '申请不存在'
+const PAST_INTERVIEW = `${fieldLabel('interviewTime', 'ApplicationAction') ?? '面试时间'}不能早于现在`
 
 /** The state moved between reading the application and changing it: of two steps at once, the second. */
 class ChangedMeanwhile extends ServiceError {
@@ -25,7 +26,6 @@ class ChangedMeanwhile extends ServiceError {
     super('该申请已有变化，请刷新后重试')
   }
 }
-const PAST_INTERVIEW = `${fieldLabel('interviewTime', 'ApplicationAction') ?? '面试时间'}不能早于现在`
 
 /** An application with its job and clinic, as every step needs it. */
 export async function loadApplication(db: Kysely<Database>, id: number) {
