@@ -1,8 +1,20 @@
-// How the console writes the service's amounts and Unix-second times.
+// How the console writes the service's amounts, times and markup: times in China time, whatever the
+// browser's zone.
+const ZONE = 'Asia/Shanghai'
 
 /** "¥1,234.50" from fen */
 export const moneyText = (fen: number) => `¥${(fen / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
 
+/** "2026/12/26 09:58:35" from milliseconds */
+export const chinaTime = (ms: number): string => new Date(ms).toLocaleString('zh-CN', { timeZone: ZONE, hour12: false })
+
+/** "2026-12-26" from milliseconds */
+export const chinaDate = (ms: number): string => new Date(ms).toLocaleDateString('sv-SE', { timeZone: ZONE })
+
 /** A Unix-second time in China time; "—" for none */
-export const secondsText = (seconds: number) =>
-  seconds > 0 ? new Date(seconds * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false }) : '—'
+export const secondsText = (seconds: number) => (seconds > 0 ? chinaTime(seconds * 1000) : '—')
+
+/** The text of the service's rich markup, never run as HTML: a parsed document runs no scripts. */
+export function plainText(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
+}

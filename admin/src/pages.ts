@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import type { OperatorRole } from './api/types'
 import ArticlesPage from './pages/articles.vue'
+import ApplicationsPage from './pages/applications.vue'
 import AuditPage from './pages/audit.vue'
 import ClinicsPage from './pages/clinics.vue'
 import EngineersPage from './pages/engineers.vue'
@@ -12,6 +13,7 @@ import HotCitiesPage from './pages/hot-cities.vue'
 import OperatorsPage from './pages/operators.vue'
 import OverviewPage from './pages/overview.vue'
 import PoliciesPage from './pages/policies.vue'
+import PostingsPage from './pages/postings.vue'
 
 export interface ConsolePage {
   path: string
@@ -32,6 +34,8 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/articles', title: '文章内容', roles: ['super', 'ops'], component: ArticlesPage },
   { path: '/policies', title: '报价政策', roles: ['super', 'ops'], component: PoliciesPage },
   { path: '/hot-cities', title: '热门城市', roles: ['super', 'ops'], component: HotCitiesPage },
+  { path: '/postings', title: '职位管理', roles: ['super', 'ops'], component: PostingsPage },
+  { path: '/applications', title: '求职申请', roles: ['super', 'ops'], component: ApplicationsPage },
 ]
 
 export const pagesFor = (role: OperatorRole) => PAGES.filter((page) => page.roles.includes(role))

@@ -189,3 +189,63 @@ export interface ArticleRow { id: number; title: string }
 export interface Article extends ArticleRow { content: string }
 export interface PolicyRow { id: number; shopId: number; shopName: string; startTime: number; endTime: number; title: string; other: string }
 export interface CityRow { id: number; name: string; province: string }
+export type PostingState = 'up' | 'down'
+
+export interface PostingRow {
+  id: number
+  title: string
+  clinicId: number
+  clinic: string
+  place: string
+  salaryRange: string
+  createdAt: number
+  state: PostingState
+  takenDownAt: number | null
+  takedownMsg: string
+}
+
+export interface PostingPage {
+  total: number
+  pageSize: number
+  rows: PostingRow[]
+}
+
+export interface PostingDetail {
+  id: number
+  title: string
+  salaryRange: string
+  place: string
+  type: string
+  level: string
+  ask: string
+  description: string
+  tags: { id: number; name: string }[]
+  clinic: { id: number; name: string; logo: string; location: string }
+  state: PostingState
+  takenDownAt: number | null
+  takedownMsg: string
+}
+
+export type ApplicationState = 'pending' | 'interview' | 'rejected' | 'accepted' | 'withdrawn'
+
+export interface ApplicationRow {
+  id: number
+  applicant: string
+  phone: string
+  jobId: number
+  job: string
+  clinic: string
+  state: ApplicationState
+  stateText: string
+  createdAt: number
+  updatedAt: number
+  interviewTime: number | null
+  interviewPlace: string
+  resultMsg: string
+}
+
+export interface ApplicationPage {
+  total: number
+  pageSize: number
+  rows: ApplicationRow[]
+}

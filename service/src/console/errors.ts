@@ -34,6 +34,13 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   other: '说明',
   ids: '排序',
   pos: '广告位置',
+  clinic: '门诊',
+  city: '城市',
+  jobId: '职位编号',
+  job: '职位',
+  time: '面试时间',
+  place: '面试地点',
+  msg: '留言',
 }
 
 interface ValidationFault {

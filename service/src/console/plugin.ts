@@ -11,6 +11,7 @@ import type { FileStorage } from '../storage/storage'
 import type { UploadAllowance } from '../upload/allowance'
 import { errorText } from './errors'
 import type { OperatorRole } from './operators'
+import { applicationRoutes } from './routes/applications'
 import { auditRoutes } from './routes/audit'
 import { chatRoutes } from './routes/chats'
 import { invoiceRoutes } from './routes/invoices'
@@ -18,6 +19,7 @@ import { contentRoutes } from './routes/content'
 import { operatorRoutes } from './routes/operators'
 import { overviewRoutes } from './routes/overview'
 import { reviewRoutes } from './routes/reviews'
+import { postingRoutes } from './routes/postings'
 import { sessionRoutes } from './routes/session'
 import { uploadRoutes } from './routes/uploads'
 import { csrfMatches, liveOperatorSession, SESSION_COOKIE, CSRF_HEADER, type OperatorSession } from './sessions'
@@ -98,6 +100,6 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
 
   // Not `options` itself: it carries the prefix, which the routes would add a second time.
   const routeOptions = { db, storage, totpRequired, uploads }
-  const areas = [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, reviewRoutes, invoiceRoutes, chatRoutes, contentRoutes, uploadRoutes]
+  const areas = [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, reviewRoutes, postingRoutes, applicationRoutes, invoiceRoutes, chatRoutes, contentRoutes, uploadRoutes]
   for (const routes of areas) await app.register(routes, routeOptions)
 }

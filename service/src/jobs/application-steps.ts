@@ -6,19 +6,26 @@
 import type { Kysely } from 'kysely'
 import { fieldLabel, fieldLengthLimit, tooLongText } from '../../../contract/field-limits'
 import { ZpJobsApplyStatusEnum } from '../../../contract/gen/tables/zp_jobs_apply_pb'
+import { audited, type Actor } from '../audit/log'
 import { notAllowed } from '../auth/session'
 import { inTransaction } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { writeMessage } from '../messages/write'
-import { ServiceError } from '../protocol/types'
+import { ServiceError, StaleChange } from '../protocol/types'
 import { now } from '../time'
 import { chinaDateTime } from './chinaTime'
 
 const { PENDING, INTERVIEW, REJECTED, ACCEPTED } = ZpJobsApplyStatusEnum
 
 const APPLICATION_NOT_FOUND = '申请不存在'
-const CHANGED_MEANWHILE = '该申请已有变化，请刷新后重试'
 const PAST_INTERVIEW = `${fieldLabel('interviewTime', 'ApplicationAction') ?? '面试时间'}不能早于现在`
+
+/** The state moved between reading the application and changing it: of two steps at once, the second. */
+class ChangedMeanwhile extends ServiceError {
+  constructor() {
+    super('该申请已有变化，请刷新后重试')
+  }
+}
 
 /** An application with its job and clinic, as every step needs it. */
 export async function loadApplication(db: Kysely<Database>, id: number) {
@@ -68,6 +75,18 @@ export function applicationState(row: StateFields): string {
     default:
       return row.viewedAt !== null ? '已查看' : '已投递'
   }
+}
+
+/** The state an operator filters by and decides on. */
+export const APPLICATION_STATES = ['pending', 'interview', 'rejected', 'accepted', 'withdrawn'] as const
+export type ApplicationStateKey = (typeof APPLICATION_STATES)[number]
+
+/** The status column of each state but withdrawn, which is a time of its own. */
+export const STATUS_OF = { pending: PENDING, interview: INTERVIEW, rejected: REJECTED, accepted: ACCEPTED } as const
+
+export function applicationStateKey(row: Pick<StateFields, 'status' | 'withdrawnAt'>): ApplicationStateKey {
+  if (row.withdrawnAt !== null) return 'withdrawn'
+  return (Object.keys(STATUS_OF) as (keyof typeof STATUS_OF)[]).find((key) => STATUS_OF[key] === row.status) ?? 'pending'
 }
 
 /** Still open to an invitation or an answer. */
@@ -139,7 +158,7 @@ export async function inviteToInterview(db: Kysely<Database>, row: Application, 
       .where('id', '=', row.id).where('status', '=', row.status).where('withdrawn_at', 'is', null)
       .$if(moved, (query) => (row.interviewTime === null ? query.where('interview_time', 'is', null) : query.where('interview_time', '=', row.interviewTime)))
       .executeTakeFirst()
-    if (result.numUpdatedRows !== 1n) throw new ServiceError(CHANGED_MEANWHILE)
+    if (result.numUpdatedRows !== 1n) throw new ChangedMeanwhile()
     const when = chinaDateTime(invitation.time)
     await writeMessage(trx, moved
       ? { userId: row.userId, kind: 'interview_moved', title: `面试时间变更：${row.jobTitle}`, body: `${row.clinicName}将面试改到${when}，地点：${shownPlace}`, route: applicationRoute(row.id) }
@@ -158,7 +177,7 @@ export async function decideApplication(db: Kysely<Database>, row: Application, 
       .set({ status, result_msg: note, decided_at: time, updated_at: time })
       .where('id', '=', row.id).where('status', '=', row.status).where('withdrawn_at', 'is', null)
       .executeTakeFirst()
-    if (result.numUpdatedRows !== 1n) throw new ServiceError(CHANGED_MEANWHILE)
+    if (result.numUpdatedRows !== 1n) throw new ChangedMeanwhile()
     const accepted = status === ACCEPTED
     const outcome = accepted ? `${row.clinicName}录用了您` : `${row.clinicName}认为您暂不合适`
     await writeMessage(trx, {
@@ -179,6 +198,39 @@ export async function withdrawApplication(db: Kysely<Database>, row: Application
     .where('id', '=', row.id).where('status', '=', PENDING).where('viewed_at', 'is', null).where('withdrawn_at', 'is', null)
     .executeTakeFirst()
   if (result.numUpdatedRows !== 1n) throw new ServiceError('门诊已处理该申请，不能撤回')
+}
+
+/** What an operator does to an application, as the clinic would. */
+export type OperatorStep =
+  | { action: 'interview'; invitation: Invitation }
+  | { action: 'pass' | 'reject'; msg: string }
+
+/** What the audit log keeps of an application's steps. */
+const stepState = (db: Kysely<Database>, id: number) =>
+  db.selectFrom('jobs_apply').select(['status', 'interview_time', 'interview_place', 'result_msg', 'withdrawn_at']).where('id', '=', id).executeTakeFirst()
+
+/** The application as an operator is told it is now, when someone else moved it first. */
+const staleState = (row: Application) => ({ id: row.id, state: applicationStateKey(row), stateText: applicationState(row) })
+
+/**
+ * An operator's step on an application of any clinic, with its audit row, from the console or the
+ * command. `seen` is the state the operator decided on: one that has moved since is refused with the
+ * state it is in now, and so is the second of two steps at once.
+ */
+export async function stepAsOperator(db: Kysely<Database>, actor: Actor, id: number, step: OperatorStep, seen?: ApplicationStateKey): Promise<{ moved: boolean }> {
+  return audited(db, { actor, action: step.action, kind: 'application', id }, (trx) => stepState(trx, id), async (trx) => {
+    const row = await loadApplication(trx, id)
+    if (!row) throw new ServiceError(APPLICATION_NOT_FOUND)
+    if (seen !== undefined && applicationStateKey(row) !== seen) throw new StaleChange(staleState(row))
+    try {
+      if (step.action === 'interview') return await inviteToInterview(trx, row, step.invitation)
+      await decideApplication(trx, row, step.action === 'pass' ? ACCEPTED : REJECTED, step.msg)
+      return { moved: false }
+    } catch (error) {
+      if (!(error instanceof ChangedMeanwhile)) throw error
+      throw new StaleChange(staleState(await loadApplication(trx, id) ?? row))
+    }
+  })
 }
 
 export interface Step {

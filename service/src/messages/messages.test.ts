@@ -123,8 +123,8 @@ describe.each(TEST_DATABASES)('the message centre on $name', (database) => {
       const searched = async () => (await call('ApiJobsLists', { page: 1, size: 50, keyword: posting.title, companiesId: posting.companyId })).lists.map((job: { id: number }) => job.id) as number[]
       expect(await searched()).toContain(posting.id)
 
-      await takeDownPosting(db(), posting.id, '职位信息与实际不符')
-      await expect(takeDownPosting(db(), posting.id, '再下架一次')).rejects.toThrow('该职位已下架')
+      await takeDownPosting(db(), 'command', posting.id, '职位信息与实际不符')
+      await expect(takeDownPosting(db(), 'command', posting.id, '再下架一次')).rejects.toThrow('已被其他人处理')
       expect(await searched()).not.toContain(posting.id)
       expect(await listed()).not.toContain(posting.id)
       await expect(call('ApiJobsGetDetail', { id: posting.id })).rejects.toThrow('职位不存在')

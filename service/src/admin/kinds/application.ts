@@ -1,8 +1,8 @@
 import { ZpJobsApplyStatusEnum } from '../../../../contract/gen/tables/zp_jobs_apply_pb'
-import { decideApplication, inviteToInterview, loadApplication, type Application } from '../../jobs/application-steps'
+import { loadApplication, stepAsOperator, type Application, type OperatorStep } from '../../jobs/application-steps'
 import { chinaDateTime, parseChinaDateTime } from '../../jobs/chinaTime'
 import { ServiceError } from '../../protocol/types'
-import { AdminError, commandChange, found, type AdminContext, type AdminKind } from '../kind'
+import { AdminError, found, type AdminContext, type AdminKind } from '../kind'
 
 const { PENDING, INTERVIEW, REJECTED, ACCEPTED } = ZpJobsApplyStatusEnum
 const STATE_NAMES: Readonly<Record<number, string>> = { [PENDING]: 'pending', [INTERVIEW]: 'interview', [REJECTED]: 'rejected', [ACCEPTED]: 'accepted' }
@@ -15,14 +15,10 @@ async function application(db: AdminContext['db'], id: number): Promise<Applicat
 
 const label = (row: Application) => `application ${row.id} (${row.jobTitle} @ ${row.clinicName})`
 
-/** What the audit log keeps of an application's steps. */
-const stepState = (db: AdminContext['db'], id: number) =>
-  db.selectFrom('jobs_apply').select(['status', 'interview_time', 'interview_place', 'result_msg']).where('id', '=', id).executeTakeFirst()
-
 /** Runs a step with the service's own rules and its audit row; a refusal is the operator's one line. */
-async function step<T>(db: AdminContext['db'], action: string, row: Application, run: (trx: AdminContext['db']) => Promise<T>): Promise<T> {
+async function step(db: AdminContext['db'], row: Application, operatorStep: OperatorStep): Promise<{ moved: boolean }> {
   try {
-    return await commandChange(db, { action, kind: 'application', id: row.id }, (trx) => stepState(trx, row.id), run)
+    return await stepAsOperator(db, 'command', row.id, operatorStep)
   } catch (error) {
     if (error instanceof ServiceError) throw new AdminError(`${label(row)}: ${error.message}`)
     throw error
@@ -30,7 +26,7 @@ async function step<T>(db: AdminContext['db'], action: string, row: Application,
 }
 
 /** The last step of an application: decided, with the note the clinic gives. */
-function decide(status: typeof ACCEPTED | typeof REJECTED, verb: string) {
+function decide(status: typeof ACCEPTED | typeof REJECTED, verb: 'pass' | 'reject') {
   return {
     summary: `${verb === 'pass' ? 'accept' : 'reject'} an application, pending or after its interview (--msg note)`,
     takesId: true,
@@ -38,7 +34,7 @@ function decide(status: typeof ACCEPTED | typeof REJECTED, verb: string) {
     async run({ db }: AdminContext, { id, options }: { id?: number; options: Readonly<Record<string, string>> }) {
       const row = await application(db, id as number)
       const msg = options.msg?.trim() ?? ''
-      await step(db, verb, row, (trx) => decideApplication(trx, row, status, msg))
+      await step(db, row, { action: verb, msg })
       return [`${label(row)} ${STATE_NAMES[status]}${msg ? `: ${msg}` : ''}`]
     },
   }
@@ -83,7 +79,7 @@ export const applicationKind: AdminKind = {
         if (time === null) throw new AdminError('interview application needs --time "YYYY-MM-DD HH:mm"')
         const row = await application(db, id as number)
         const place = options.place?.trim() ?? ''
-        const { moved } = await step(db, 'interview', row, (trx) => inviteToInterview(trx, row, { time, place }))
+        const { moved } = await step(db, row, { action: 'interview', invitation: { time, place } })
         return [`${label(row)} interview ${moved ? 'moved to ' : ''}${chinaDateTime(time)}${place ? ` at ${place}` : ' at the clinic'}`]
       },
     },

@@ -1,6 +1,6 @@
 import { MAX_REASON_LENGTH } from '../../review/reason'
 import { takeDownPosting } from '../../review/postings'
-import { AdminError, commandChange, found, refusedAsAdmin, type AdminKind } from '../kind'
+import { AdminError, found, refusedAsAdmin, type AdminKind } from '../kind'
 
 /** Job postings: taking one down with the reason its owner sees. */
 export const jobKind: AdminKind = {
@@ -18,8 +18,7 @@ export const jobKind: AdminKind = {
         const row = found(await db.selectFrom('zp_jobs').select(['id', 'title', 'taken_down_at']).where('id', '=', id as number).executeTakeFirst(), 'job', id)
         const label = `job ${row.id} ${row.title}`
         if (row.taken_down_at !== null) throw new AdminError(`${label} is taken down already`)
-        const takedownState = (trx: typeof db) => trx.selectFrom('zp_jobs').select(['taken_down_at', 'takedown_msg']).where('id', '=', row.id).executeTakeFirst()
-        await refusedAsAdmin(commandChange(db, { action: 'takedown', kind: 'job', id: row.id }, takedownState, (trx) => takeDownPosting(trx, row.id, msg)))
+        await refusedAsAdmin(takeDownPosting(db, 'command', row.id, msg))
         return [`${label} taken down: ${msg}`]
       },
     },
