@@ -304,7 +304,8 @@ test.describe('customer-service chat', () => {
 
     // Stored, but the answer was cut off; the retry, before any poll, is answered with the stored one.
     const heldPolls: (() => Promise<void>)[] = []
-    await page.route('**/api/kf/kf-messages/lists', (route) => void heldPolls.push(() => route.continue()))
+    // Unrouting may already have let a held poll through: releasing it again is then a no-op.
+    await page.route('**/api/kf/kf-messages/lists', (route) => void heldPolls.push(() => route.continue().catch(() => undefined)))
     await page.route('**/api/kf/kf-messages/send', async (route) => {
       await route.fetch()
       await route.abort('connectionreset')

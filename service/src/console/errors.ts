@@ -1,7 +1,7 @@
 // A console reply names the field that was wrong, in Chinese, and never carries a stack or a driver's words.
 
-/** The names the console's forms give their fields. */
-const FIELD_NAMES: Readonly<Record<string, string>> = {
+/** The names the console's forms give their fields; a route whose field means more names it in its `fields`. */
+const FIELD_NAMES: FieldNames = {
   name: '账号名',
   password: '密码',
   currentPassword: '当前密码',
@@ -48,15 +48,17 @@ interface ValidationFault {
   params?: { missingProperty?: string; additionalProperty?: string }
 }
 
-function fieldOf(fault: ValidationFault | undefined): string | undefined {
+function fieldOf(fault: ValidationFault | undefined, routeFields: FieldNames): string | undefined {
   const key = fault?.params?.missingProperty ?? fault?.params?.additionalProperty ?? fault?.instancePath?.split('/').filter(Boolean)[0]
-  return key === undefined ? undefined : (FIELD_NAMES[key] ?? key)
+  return key === undefined ? undefined : (routeFields[key] ?? FIELD_NAMES[key] ?? key)
 }
 
+export type FieldNames = Readonly<Record<string, string>>
+
 /** The text of a refusal that is not the service's own: a request the schema refused, or a status. */
-export function errorText(error: { validation?: unknown; statusCode?: number }, status: number): string {
+export function errorText(error: { validation?: unknown; statusCode?: number }, status: number, routeFields: FieldNames = {}): string {
   if (Array.isArray(error.validation)) {
-    const field = fieldOf(error.validation[0] as ValidationFault | undefined)
+    const field = fieldOf(error.validation[0] as ValidationFault | undefined, routeFields)
     return field ? `${field}填写不正确` : '请求格式不正确'
   }
   if (status === 413) return '内容太大'

@@ -9,7 +9,7 @@ import type { Database } from '../db/schema'
 import { ServiceError, StaleChange } from '../protocol/types'
 import type { FileStorage } from '../storage/storage'
 import type { UploadAllowance } from '../upload/allowance'
-import { errorText } from './errors'
+import { errorText, type FieldNames } from './errors'
 import type { OperatorRole } from './operators'
 import { applicationRoutes } from './routes/applications'
 import { auditRoutes } from './routes/audit'
@@ -32,6 +32,8 @@ declare module 'fastify' {
     signedOut?: boolean
     /** open to an operator who must first change the password or enrol an authenticator */
     setUp?: boolean
+    /** the names of the route's fields where the console's common names would be vague */
+    fields?: FieldNames
   }
   interface FastifyRequest {
     operatorSession: OperatorSession | undefined
@@ -88,7 +90,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     if (error instanceof ServiceError) return refuse(reply, 400, error.message)
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error }, 'console request failed')
-    return refuse(reply, status, errorText(error, status))
+    return refuse(reply, status, errorText(error, status, request.routeOptions.config.fields))
   })
   app.setNotFoundHandler((_request, reply) => refuse(reply, 404, '接口不存在'))
 

@@ -99,7 +99,7 @@ export async function chatRoutes(base: FastifyInstance, { db }: ConsoleOptions):
   })
 
   app.post('/chats/:id/messages', {
-    config,
+    config: { ...config, fields: { content: '回复内容' } },
     schema: {
       summary: '以客服身份回复（clientId 相同的重试不会重复发送）',
       params: Id,

@@ -36,7 +36,7 @@ export async function clinicReviewRoutes(base: FastifyInstance, { db }: ConsoleO
   const clinics = () => db.selectFrom('zp_companies as c').innerJoin('users as u', 'u.id', 'c.user_id')
 
   app.get('/clinics', {
-    config: REVIEW_CONFIG,
+    config: { ...REVIEW_CONFIG, fields: { state: '列表' } },
     schema: {
       summary: '门诊认证列表：待审核在前，其余按提交先后倒序',
       querystring: Type.Object({ state: Type.Optional(State), page: Type.Optional(Type.Integer({ minimum: 1 })) }),

@@ -35,7 +35,7 @@ export async function engineerReviewRoutes(base: FastifyInstance, { db }: Consol
   }
 
   app.get('/engineers', {
-    config: REVIEW_CONFIG,
+    config: { ...REVIEW_CONFIG, fields: { state: '列表' } },
     schema: {
       summary: '工程师入驻列表：待审核在前，其余按更新时间倒序',
       querystring: Type.Object({ state: Type.Optional(State), page: Type.Optional(Type.Integer({ minimum: 1 })) }),

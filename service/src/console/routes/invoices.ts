@@ -70,7 +70,7 @@ export async function invoiceRoutes(base: FastifyInstance, { db }: ConsoleOption
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
 
   app.get('/invoices', {
-    config,
+    config: { ...config, fields: { state: '发票状态' } },
     schema: {
       summary: '发票申请列表（待开票的先申请在前，已开票的新开在前）',
       querystring: Type.Object({ state: Type.Optional(Type.Union([Type.Literal('applied'), Type.Literal('issued')])), page: Type.Optional(Type.Integer({ minimum: 1 })) }),
