@@ -15,6 +15,8 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   from: '开始日期',
   to: '结束日期',
   page: '页码',
+  q: '查找内容',
+  reason: '停用原因',
 }
 
 interface ValidationFault {

@@ -14,6 +14,7 @@ import { auditRoutes } from './routes/audit'
 import { operatorRoutes } from './routes/operators'
 import { overviewRoutes } from './routes/overview'
 import { sessionRoutes } from './routes/session'
+import { userRoutes } from './routes/users'
 import { csrfMatches, liveOperatorSession, SESSION_COOKIE, CSRF_HEADER, type OperatorSession } from './sessions'
 
 declare module 'fastify' {
@@ -90,5 +91,5 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
 
   // Not `options` itself: it carries the prefix, which the routes would add a second time.
   const routeOptions = { db, storage, totpRequired }
-  for (const routes of [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes]) await app.register(routes, routeOptions)
+  for (const routes of [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, userRoutes]) await app.register(routes, routeOptions)
 }
