@@ -4,6 +4,7 @@ import type { OperatorRole } from './api/types'
 import AuditPage from './pages/audit.vue'
 import OperatorsPage from './pages/operators.vue'
 import OverviewPage from './pages/overview.vue'
+import UsersPage from './pages/users.vue'
 
 export interface ConsolePage {
   path: string
@@ -16,6 +17,7 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/overview', title: '概览', roles: ['super', 'ops', 'cs'], component: OverviewPage },
   { path: '/operators', title: '运营账号', roles: ['super'], component: OperatorsPage },
   { path: '/audit', title: '操作日志', roles: ['super'], component: AuditPage },
+  { path: '/users', title: '用户', roles: ['super', 'ops'], component: UsersPage },
 ]
 
 export const pagesFor = (role: OperatorRole) => PAGES.filter((page) => page.roles.includes(role))
