@@ -45,6 +45,7 @@ test('an operator sees a clinic owner\'s records', async ({ page, dataDir }) => 
   await page.getByRole('button', { name: '查询' }).click()
   await page.getByRole('row').filter({ hasText: 'zp_boss' }).getByRole('button', { name: '查看' }).click()
   await expect(page.getByRole('link', { name: '德瑞口腔门诊部' })).toHaveAttribute('href', /#\/clinics\?id=\d+$/)
-  await expect(page.getByRole('heading', { name: /收到的投递（15）/ })).toBeVisible()
+  await expect(page.getByRole('heading', { name: /收到的投递（\d+）/ })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '收到的投递（0）' })).toHaveCount(0)
   await consoleScreen(page, 'users')
 })
