@@ -8,8 +8,8 @@ export const moneyText = (fen: number) => `¥${(fen / 100).toLocaleString('en-US
 /** "2026/12/26 09:58:35" from milliseconds */
 export const chinaTime = (ms: number): string => new Date(ms).toLocaleString('zh-CN', { timeZone: ZONE, hour12: false })
 
-/** "2026-12-26" from milliseconds */
-export const chinaDate = (ms: number): string => new Date(ms).toLocaleDateString('sv-SE', { timeZone: ZONE })
+/** "2026-12-26" from milliseconds; "—" for a time not yet come (null) */
+export const chinaDate = (ms: number | null): string => (ms === null ? '—' : new Date(ms).toLocaleDateString('sv-SE', { timeZone: ZONE }))
 
 /** A Unix-second time in China time; "—" for none */
 export const secondsText = (seconds: number) => (seconds > 0 ? chinaTime(seconds * 1000) : '—')

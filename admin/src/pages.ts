@@ -14,6 +14,7 @@ import OperatorsPage from './pages/operators.vue'
 import OverviewPage from './pages/overview.vue'
 import PoliciesPage from './pages/policies.vue'
 import PostingsPage from './pages/postings.vue'
+import UsersPage from './pages/users.vue'
 
 export interface ConsolePage {
   path: string
@@ -36,6 +37,7 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/hot-cities', title: '热门城市', roles: ['super', 'ops'], component: HotCitiesPage },
   { path: '/postings', title: '职位管理', roles: ['super', 'ops'], component: PostingsPage },
   { path: '/applications', title: '求职申请', roles: ['super', 'ops'], component: ApplicationsPage },
+  { path: '/users', title: '用户', roles: ['super', 'ops'], component: UsersPage },
 ]
 
 export const pagesFor = (role: OperatorRole) => PAGES.filter((page) => page.roles.includes(role))

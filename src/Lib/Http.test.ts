@@ -5,6 +5,7 @@ import { BannerListsSchema, BannerRequestSchema } from '@contract/gen/banner_pb'
 import { ResponseSchema } from '@contract/gen/common_pb'
 import { CacheMgr } from './CacheMgr'
 import { Config } from './Config'
+import { ERRNO_SIGN_IN_REQUIRED } from '@contract/errno'
 import { ApiError, Http, isAccessRefusal, readableFailure } from './Http'
 import { Md5 } from './Md5'
 import { SessionToken } from './SessionToken'
@@ -15,6 +16,8 @@ const openDialogs = vi.hoisted(() => [] as (() => void)[])
 vi.mock('vant', () => ({ showDialog: vi.fn(() => new Promise((resolve) => openDialogs.push(() => resolve('confirm')))) }))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('./upload', () => ({ uploadImage: vi.fn(), uploadVideo: vi.fn() }))
+const sessionActions = vi.hoisted(() => ({ completeEndedSession: vi.fn(async () => {}) }))
+vi.mock('./session-actions', () => sessionActions)
 
 const network = vi.hoisted(() => ({ type: 'wifi', listeners: new Set<(connected: boolean) => void>() }))
 vi.mock('@/platform/network', () => ({
@@ -291,6 +294,27 @@ describe('Http.callApi', () => {
     expect((error as ApiError).message).toBe('没有权限')
     await vi.waitFor(() => expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: '获取banner配置失败', message: '没有权限', showCancelButton: false }))
     expect(localStorage.length).toBe(0)
+  })
+
+  it('should forget a session the service refused, start over once for calls refused together, and show no dialog', async () => {
+    SessionToken.set('ended-token')
+    sessionActions.completeEndedSession.mockClear()
+    reply(envelope(ERRNO_SIGN_IN_REQUIRED, '请先登录'))
+    reply(envelope(ERRNO_SIGN_IN_REQUIRED, '请先登录'))
+    const refusals = await Promise.all([bannerCall(21, true, 0), bannerCall(22, true, 0)].map((call) => call.catch((e: unknown) => e)))
+    expect(refusals.map((error) => (error as ApiError).errno)).toEqual([ERRNO_SIGN_IN_REQUIRED, ERRNO_SIGN_IN_REQUIRED])
+    expect(SessionToken.get()).toBe('')
+    await vi.waitFor(() => expect(sessionActions.completeEndedSession).toHaveBeenCalledOnce())
+    await settle()
+    expect(showDialog).not.toHaveBeenCalled()
+  })
+
+  it('should leave the device as it is when a call without a session is asked to sign in', async () => {
+    sessionActions.completeEndedSession.mockClear()
+    reply(envelope(ERRNO_SIGN_IN_REQUIRED, '请先登录'))
+    await expect(bannerCall(21, true, 0)).rejects.toThrow('请先登录')
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledOnce())
+    expect(sessionActions.completeEndedSession).not.toHaveBeenCalled()
   })
 
   it('should show one dialog for a status other than 200, titled with the error text', async () => {

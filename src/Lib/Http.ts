@@ -29,6 +29,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The service refused the session the call carried: the device's session has ended, and no dialog tells of it. */
+export class SessionEndedError extends ApiError {
+  override name = 'SessionEndedError'
+}
+
 /**
  * How a failed call reaches the user: `true` its error dialog, `false` nothing (the caller handles it),
  * 'background' for a call the app makes on its own (a poll, a refresh): never a dialog, but while such
@@ -158,6 +163,14 @@ export class Http {
     // No dialog of its own: the caller's dialog (one per user action) tells of it.
     if (reply.status !== 200) throw new ApiError('server error', undefined, reply.status >= 500)
     const envelope = decodeReply(reply.bytes, decodeResponse)
+    if (envelope.errno === ERRNO_SIGN_IN_REQUIRED && session.Authorization !== undefined) {
+      // Only the first call of an ended session starts over; the calls still out find it forgotten.
+      if (SessionToken.authHeader().Authorization === session.Authorization) {
+        SessionToken.set('')
+        void import('./session-actions').then((actions) => actions.completeEndedSession())
+      }
+      throw new SessionEndedError(envelope.msg, envelope.errno)
+    }
     if (envelope.errno !== 0) throw new ApiError(envelope.msg, envelope.errno)
     return envelope.data
   }
@@ -242,7 +255,7 @@ async function withErrorDialog<Reply>(showErrors: ShowErrors, errorText: string,
     const failure = error instanceof ApiError ? error : new ApiError(error instanceof Error ? error.message : String(error))
     if (showErrors === 'background') {
       if (failure.unreachable) retrying.value = true
-    } else if (showErrors && action !== actionWithDialog) {
+    } else if (showErrors && action !== actionWithDialog && !(failure instanceof SessionEndedError)) {
       actionWithDialog = action
       Http.showApiError(failure.message, errorText)
     }

@@ -5,7 +5,7 @@ import { CacheMgr } from './CacheMgr'
 import { setClientNavigation } from './client-navigation'
 import { SessionToken } from './SessionToken'
 import { User } from './User'
-import { completeAccountCancel, completeSignOut, keepPasswordSignIn } from './session-actions'
+import { completeAccountCancel, completeEndedSession, completeSignOut, keepPasswordSignIn } from './session-actions'
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn(), showDialog: vi.fn(async () => 'confirm') }))
 vi.mock('vant/es/toast/style', () => ({}))
@@ -57,6 +57,16 @@ describe.each([
     expect(fetchMock).toHaveBeenCalledOnce()
     expect([User.getUserId(), SessionToken.get()]).toEqual([0, ''])
     expect(showDialog).not.toHaveBeenCalled()
+  })
+})
+
+describe('completeEndedSession', () => {
+  it('should forget the session the service no longer knows and start over at the sign-in page, asking the service nothing', async () => {
+    await completeEndedSession()
+    expect([User.getUserId(), SessionToken.get(), CacheMgr.get('sessionToken')]).toEqual([0, '', null])
+    expect(restart).toHaveBeenCalledWith('/pages/login/login')
+    await settle()
+    expect(fetchMock).not.toHaveBeenCalled()
   })
 })
 

@@ -35,6 +35,10 @@ export function keepPasswordSignIn(user: { id: number; sessionToken: string; pho
  */
 function endSession(): void {
   ApiUserLogout(undefined, false).catch(() => undefined)
+  forgetSession()
+}
+
+function forgetSession(): void {
   CacheMgr.clear()
   SessionToken.set('')
   User.setUserId(0)
@@ -52,4 +56,14 @@ export async function completeAccountCancel(): Promise<void> {
   showToast({ message: Language.get('注销成功'), duration: 2000 })
   endSession()
   await clientNavigation().restart(Config.HOME_PAGE)
+}
+
+/**
+ * The service no longer knows the session the device holds (the account was disabled, or the session
+ * ended otherwise): the device forgets it too, and the app starts over at the sign-in page.
+ */
+export async function completeEndedSession(): Promise<void> {
+  forgetSession()
+  showToast({ message: Language.get('请先登录'), type: 'text' })
+  await clientNavigation().restart('/pages/login/login')
 }

@@ -41,6 +41,7 @@ const FIELD_NAMES: FieldNames = {
   time: '面试时间',
   place: '面试地点',
   msg: '留言',
+  q: '查找内容',
 }
 
 interface ValidationFault {

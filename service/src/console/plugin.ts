@@ -22,6 +22,7 @@ import { reviewRoutes } from './routes/reviews'
 import { postingRoutes } from './routes/postings'
 import { sessionRoutes } from './routes/session'
 import { uploadRoutes } from './routes/uploads'
+import { userRoutes } from './routes/users'
 import { csrfMatches, liveOperatorSession, SESSION_COOKIE, CSRF_HEADER, type OperatorSession } from './sessions'
 
 declare module 'fastify' {
@@ -102,6 +103,6 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
 
   // Not `options` itself: it carries the prefix, which the routes would add a second time.
   const routeOptions = { db, storage, totpRequired, uploads }
-  const areas = [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, reviewRoutes, postingRoutes, applicationRoutes, invoiceRoutes, chatRoutes, contentRoutes, uploadRoutes]
+  const areas = [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, reviewRoutes, postingRoutes, applicationRoutes, invoiceRoutes, chatRoutes, contentRoutes, uploadRoutes, userRoutes]
   for (const routes of areas) await app.register(routes, routeOptions)
 }

@@ -45,7 +45,7 @@ const SCHEMA_COLUMNS = {
   uploads: ['key', 'user_id', 'bytes', 'created_at', 'kind', 'use', 'pending'],
   user_sessions: ['token_hash', 'user_id', 'created_at', 'last_used_at'],
   user_specialities: ['user_id', 'speciality_id', 'position'],
-  users: ['id', 'username', 'phone', 'password_hash', 'nickname', 'head', 'email', 'info', 'birthday', 'gender', 'province', 'city', 'area', 'is_staff', 'created_at', 'staff_candidate'],
+  users: ['id', 'username', 'phone', 'password_hash', 'nickname', 'head', 'email', 'info', 'birthday', 'gender', 'province', 'city', 'area', 'is_staff', 'created_at', 'staff_candidate', 'disabled_at', 'disabled_reason'],
   wx_engineer_fields: ['engineer_id', 'field_id', 'position'],
   wx_engineer_regions: ['engineer_id', 'region_id', 'position'],
   wx_engineers: ['id', 'user_id', 'type', 'name', 'phone', 'card_front', 'card_back', 'certificate', 'status', 'msg', 'created_at', 'updated_at'],

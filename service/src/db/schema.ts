@@ -83,6 +83,10 @@ export interface UsersTable {
   staff_candidate: Generated<number>
   /** milliseconds */
   created_at: number
+  /** milliseconds: an operator disabled the account; null while it is active */
+  disabled_at: Generated<number | null>
+  /** why, for the operators; the user is not shown it */
+  disabled_reason: Generated<string>
 }
 
 /** Only the SHA-256 of a session token is kept. */

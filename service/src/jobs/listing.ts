@@ -3,6 +3,7 @@
 import type { MessageInitShape } from '@bufbuild/protobuf'
 import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { JobsItemSchema } from '../../../contract/gen/jobs_pb'
+import { ownerIsActive } from '../auth/disabled'
 import { actingUser } from '../auth/session'
 import { containsPattern, containsText } from '../db/dialect'
 import { pageOf } from '../db/query'
@@ -10,7 +11,8 @@ import type { Database } from '../db/schema'
 import { ServiceError, type Handlers } from '../protocol/types'
 import { regionIdsOf } from '../regions'
 import { now } from '../time'
-import { isCertifiedClinic, wasApproved, wasApprovedClinic } from './certified'
+import { wasApproved, wasApprovedClinic } from './certified'
+import { isListedJob } from './listed'
 import { markedIds } from './marked'
 import { notTakenDown } from './takedown'
 import { JOB_NOT_FOUND } from './postings'
@@ -137,7 +139,7 @@ export const listingHandlers: Handlers = {
     const province = req.province.trim()
     const city = req.city.trim()
     const sortField = SORT_FIELDS.has(req.sortField) ? req.sortField : ''
-    let query = jobsQuery(ctx.db).where(isCertifiedClinic).where(notTakenDown)
+    let query = jobsQuery(ctx.db).where(isListedJob)
     if (keyword !== '') {
       const pattern = containsPattern(keyword)
       query = query.where((eb) => eb.or([
@@ -175,7 +177,7 @@ export const listingHandlers: Handlers = {
     const specialities = await specialitiesOf(ctx.db, userId)
     if (specialities.length === 0) return { lists: [] }
     const { limit, offset } = pageOf(req.page, req.size)
-    const rows = await notDislikedBy(ctx.db, jobsQuery(ctx.db).where(isCertifiedClinic).where(notTakenDown), userId)
+    const rows = await notDislikedBy(ctx.db, jobsQuery(ctx.db).where(isListedJob), userId)
       .where((eb) => eb(matchScore(eb, specialities), '>', 0))
       .orderBy((eb) => matchScore(eb, specialities), 'desc')
       .orderBy('j.created_at', 'desc')
@@ -197,7 +199,7 @@ export const listingHandlers: Handlers = {
     const rows = await ctx.db.selectFrom('jobs_types as t')
       .innerJoin('zp_jobs as j', 'j.type_id', 't.id')
       .innerJoin('zp_companies as c', 'c.id', 'j.company_id')
-      .where(isCertifiedClinic).where(notTakenDown)
+      .where(isListedJob)
       .select(['t.id', 't.name', (eb) => eb.fn.countAll<number>().as('count')])
       .groupBy(['t.id', 't.name', 't.sort'])
       .orderBy('count', 'desc').orderBy('t.sort').orderBy('t.id')
@@ -211,7 +213,7 @@ export const listingHandlers: Handlers = {
     const { limit, offset } = pageOf(req.page, req.size)
     const rows = await ctx.db.selectFrom('zp_companies as c')
       .innerJoin('zp_jobs as j', 'j.company_id', 'c.id')
-      .where(isCertifiedClinic).where(notTakenDown)
+      .where(isListedJob)
       .select(['c.id', 'c.name', 'c.logo', 'c.province', 'c.city', 'c.location', (eb) => eb.fn.countAll<number>().as('jobsCount')])
       .groupBy(['c.id', 'c.name', 'c.logo', 'c.province', 'c.city', 'c.location'])
       .orderBy('jobsCount', 'desc').orderBy('c.id')
@@ -246,6 +248,7 @@ export const listingHandlers: Handlers = {
       .where('s.user_id', '=', userId)
       .where(wasApprovedClinic)
       .where(notTakenDown)
+      .where((eb) => ownerIsActive(eb, 'j.user_id'))
       .orderBy('s.last_seen_at', 'desc').orderBy('s.id', 'desc')
       .limit(limit).offset(offset)
       .execute()

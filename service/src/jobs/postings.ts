@@ -10,11 +10,12 @@ import { checkPhoneField } from '../phone'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
 import { cityNames } from '../regions'
 import { now } from '../time'
-import { isCertified, isCertifiedClinic, wasApproved } from './certified'
+import { isCertified, wasApproved } from './certified'
+import { isListedJob } from './listed'
 import { chosenRegions, filterRegions, regionsOf, replaceJobRegions, required } from './fields'
 import { deleteMarksOf, markedIds, marksOf, type MarkKind } from './marked'
 import { salaryBounds } from './salary'
-import { isUp, notTakenDown } from './takedown'
+import { isUp } from './takedown'
 import { userFilter, viewerOf } from './viewer'
 
 type Db = Kysely<Database>
@@ -163,7 +164,7 @@ export const postingHandlers: Handlers = {
     const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
     const rows = await jobsWithCompany(ctx.db)
       .$if(owner !== 0, (query) => query.where('j.user_id', '=', owner))
-      .$if(owner === 0, (query) => query.where(isCertifiedClinic).where(notTakenDown))
+      .$if(owner === 0, (query) => query.where(isListedJob))
       .$if(regions.length > 0, (query) => query.where((eb) => eb.exists(
         eb.selectFrom('zp_job_regions as r').select('r.job_id').whereRef('r.job_id', '=', 'j.id').where('r.region_id', 'in', regions),
       )))

@@ -4,6 +4,7 @@ import type { MessageInitShape } from '@bufbuild/protobuf'
 import type { Kysely } from 'kysely'
 import { hideMiddleNumbers } from '../../../contract/hideMiddleNumbers'
 import { ZpResumeProtoSchema } from '../../../contract/gen/tables/zp_resume_pb'
+import { ownerIsActive } from '../auth/disabled'
 import { actingUser, notAllowed, sessionUser } from '../auth/session'
 import { containsPattern, containsText } from '../db/dialect'
 import { pageOf } from '../db/query'
@@ -195,6 +196,7 @@ export const resumeHandlers: Handlers = {
     const { limit, offset } = pageOf(req.queryPageNo, req.queryPageSize)
     const rows = await ctx.db.selectFrom('zp_resume as r').selectAll('r')
       .$if(owner !== 0, (query) => query.where('r.user_id', '=', owner))
+      .$if(owner === 0, (query) => query.where((eb) => ownerIsActive(eb, 'r.user_id')))
       .$if(regions.length > 0, (query) => query.where((eb) => eb.exists(
         eb.selectFrom('zp_resume_regions as g').select('g.resume_id').whereRef('g.resume_id', '=', 'r.id').where('g.region_id', 'in', regions),
       )))

@@ -6,6 +6,7 @@ import { addressParts, checkProfileFields } from '../auth/profile'
 import {
   actingUser, endResetGrants, endSession, endSessions, issueResetGrant, notAllowed, sessionUser, signInRequired, startSession, takeResetGrant,
 } from '../auth/session'
+import { checkNotDisabled } from '../auth/disabled'
 import { STAFF_NOT_GRANTED } from '../desk/staff'
 import { attemptedAccount, limitedAttempt } from '../auth/signInLimits'
 import { limitedSignUp } from '../auth/signUpLimits'
@@ -28,8 +29,9 @@ async function existingUser(db: Kysely<Database>, id: number): Promise<UserRow> 
   return row
 }
 
-/** The reply of every sign-in: the account and a new session token. */
+/** The reply of every sign-in (password or SMS): the account and a new session token; a disabled account gets none. */
 async function signedIn(ctx: RequestContext, row: UserRow, isNewUser = false) {
+  checkNotDisabled(row)
   // A new account's first sign-in: a few orders to try the invoice centre with.
   await giveSampleOrders(ctx.db, row.id)
   return { ...userRecord(row, ctx.publicUrl), isNewUser, sessionToken: await startSession(ctx.db, row.id) }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import { WxEngineerProtoSchema, WxEngineerStatusEnum } from '../../../contract/gen/tables/wx_engineer_pb'
 import { WxServiceProtoSchema, WxServiceStatusEnum } from '../../../contract/gen/tables/wx_service_pb'
 import { ServiceError, type Handlers, type RequestContext } from '../protocol/types'
+import { ownerIsActive } from '../auth/disabled'
 import { actingUser, notAllowed } from '../auth/session'
 import type { Database } from '../db/schema'
 import { isUniqueViolation } from '../db/dialect'
@@ -297,6 +298,7 @@ export const wxHandlers: Handlers = {
       .select(['id', 'user_id', 'type', 'name', 'phone', 'card_front', 'card_back', 'certificate', 'status'])
       .where('type', '=', type)
       .where('status', '=', WxEngineerStatusEnum.APPROVED)
+      .where((eb) => ownerIsActive(eb, 'user_id'))
       .$if(area.length > 0, (query) => query.where('id', 'in', ctx.db.selectFrom('wx_engineer_regions').select('engineer_id').where('region_id', 'in', area)))
       .$if(field.length > 0, (query) => query.where('id', 'in', ctx.db.selectFrom('wx_engineer_fields').select('engineer_id').where('field_id', 'in', field)))
       .orderBy('updated_at', 'desc').orderBy('id', 'desc')
@@ -356,7 +358,7 @@ export const wxHandlers: Handlers = {
     const rows = await ctx.db.selectFrom('wx_services').selectAll()
       .$if(req.type !== 0, (query) => query.where('type', '=', req.type))
       .$if(owner !== 0, (query) => query.where('user_id', '=', owner))
-      .$if(owner === 0, (query) => query.where('status', 'in', req.allStates ? LISTED_STATES : [WxServiceStatusEnum.WAIT]))
+      .$if(owner === 0, (query) => query.where('status', 'in', req.allStates ? LISTED_STATES : [WxServiceStatusEnum.WAIT]).where((eb) => ownerIsActive(eb, 'user_id')))
       .$if(area > 0, (query) => query.where('area', '=', area))
       .$if(projectIds.length > 0, (query) => query.where('id', 'in', ctx.db.selectFrom('wx_service_projects').select('service_id').where('project_id', 'in', projectIds)))
       .orderBy('created_at', 'desc').orderBy('id', 'desc')

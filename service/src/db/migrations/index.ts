@@ -21,6 +21,7 @@ import * as messageCentre from './019-message-centre'
 import * as applicationSteps from './020-application-steps'
 import * as operators from './021-operators'
 import * as bannerSchedule from './025-banner-schedule'
+import * as userDisabled from './027-user-disabled'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -46,6 +47,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '020-application-steps': applicationSteps,
   '021-operators': operators,
   '025-banner-schedule': bannerSchedule,
+  '027-user-disabled': userDisabled,
 }
 
 export const migrationProvider: MigrationProvider = {
