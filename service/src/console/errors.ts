@@ -15,6 +15,16 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   from: '开始日期',
   to: '结束日期',
   page: '页码',
+  keyword: '关键词',
+  version: '版本',
+  skus: '规格',
+  listings: '店铺价格',
+  shopId: '店铺',
+  storeName: '店名',
+  price: '价格',
+  url: '链接',
+  skipRefused: '跳过无法导入的行',
+  format: '格式',
 }
 
 interface ValidationFault {

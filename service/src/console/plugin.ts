@@ -13,6 +13,7 @@ import type { OperatorRole } from './operators'
 import { auditRoutes } from './routes/audit'
 import { operatorRoutes } from './routes/operators'
 import { overviewRoutes } from './routes/overview'
+import { priceRoutes } from './routes/prices'
 import { sessionRoutes } from './routes/session'
 import { csrfMatches, liveOperatorSession, SESSION_COOKIE, CSRF_HEADER, type OperatorSession } from './sessions'
 
@@ -90,5 +91,5 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
 
   // Not `options` itself: it carries the prefix, which the routes would add a second time.
   const routeOptions = { db, storage, totpRequired }
-  for (const routes of [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes]) await app.register(routes, routeOptions)
+  for (const routes of [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, priceRoutes]) await app.register(routes, routeOptions)
 }

@@ -17,7 +17,7 @@ import { LEGACY_SCHEMA_SQL } from '../testing/legacy-schema'
 import type { Database } from './schema'
 
 /** Every migration, in the order it runs. */
-const ALL_MIGRATIONS = ['001-core', '002-accounts', '003-abuse-limits', '004-uploads', '005-shop-stores', '006-marketplace', '007-hiring', '008-recruitment', '009-service-desk', '010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence', '016-pending-writes-and-leases', '017-messages', '018-wx-orders', '019-message-centre', '020-application-steps', '021-operators']
+const ALL_MIGRATIONS = ['001-core', '002-accounts', '003-abuse-limits', '004-uploads', '005-shop-stores', '006-marketplace', '007-hiring', '008-recruitment', '009-service-desk', '010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence', '016-pending-writes-and-leases', '017-messages', '018-wx-orders', '019-message-centre', '020-application-steps', '021-operators', '026-price-imports']
 
 const dirs: string[] = []
 const tempDir = (): string => {

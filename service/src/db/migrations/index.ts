@@ -20,6 +20,7 @@ import * as wxOrders from './018-wx-orders'
 import * as messageCentre from './019-message-centre'
 import * as applicationSteps from './020-application-steps'
 import * as operators from './021-operators'
+import * as priceImports from './026-price-imports'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -44,6 +45,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '019-message-centre': messageCentre,
   '020-application-steps': applicationSteps,
   '021-operators': operators,
+  '026-price-imports': priceImports,
 }
 
 export const migrationProvider: MigrationProvider = {
