@@ -11,7 +11,7 @@ import { isWebAddress, listingSource, parseListingSource, priceFenOf, yuanText }
 import { SHEET_HEADERS, type SheetRow } from './sheet'
 
 export const MAX_SHEET_ROWS = 50_000
-export const PREVIEW_LIFETIME_MS = 30 * 60_000
+export const PREVIEW_LIFETIME_MS = 20 * 60_000
 
 export type RowOutcome = 'add' | 'change' | 'same' | 'refused'
 
@@ -95,10 +95,6 @@ export async function planSheet(db: Kysely<Database>, sheet: readonly SheetRow[]
     }
     const missing = cells.findIndex((cell) => cell === '')
     if (missing >= 0) return refuse(`缺少${SHEET_HEADERS[missing]}`)
-    const repeatKey = `${product}\u0000${sku}\u0000${shop}`
-    const first = firstLineOf.get(repeatKey)
-    if (first !== undefined) return refuse(`与第 ${first} 行重复`)
-    firstLineOf.set(repeatKey, line)
     const priceFen = priceFenOf(price)
     if (priceFen === undefined) return refuse('价格须为大于 0 的数字，最多两位小数')
     if (!isWebAddress(link)) return refuse('链接须为 http(s) 地址')
@@ -110,8 +106,13 @@ export async function planSheet(db: Kysely<Database>, sheet: readonly SheetRow[]
     const { shopName, storeName } = parseListingSource(shop)
     const shopId = shopIds.get(shopName)
     if (shopId === undefined) return refuse('店铺不存在')
+    // Two rows for one listing: which price is meant cannot be told, so the later ones are refused.
+    const key = listingKey(skuId, shopId, storeName)
+    const first = firstLineOf.get(key)
+    if (first !== undefined) return refuse(`与第 ${first} 行重复`)
+    firstLineOf.set(key, line)
 
-    const current = listingOf.get(listingKey(skuId, shopId, storeName))
+    const current = listingOf.get(key)
     if (current && current.price_fen === priceFen && current.url === link) {
       counts.same++
       return { ...row, outcome: 'same' }
@@ -185,7 +186,7 @@ export async function applyPricePreview(db: Kysely<Database>, actor: Actor, oper
 
     for (const part of chunks(writes.filter((write) => write.priceId !== 0))) {
       const ids = part.map((write) => write.priceId)
-      const priceCase = sql.join(part.map((write) => sql`when ${write.priceId} then ${write.priceFen}`), sql` `)
+      const priceCase = sql.join(part.map((write) => sql`when ${write.priceId} then cast(${write.priceFen} as integer)`), sql` `)
       const urlCase = sql.join(part.map((write) => sql`when ${write.priceId} then ${write.url}`), sql` `)
       await trx.updateTable('sku_prices')
         .set({ price_fen: sql<number>`case id ${priceCase} end`, url: sql<string>`case id ${urlCase} end` })
