@@ -126,7 +126,7 @@ describe.each(TEST_DATABASES)('prices in the console on $name', (database) => {
   describe('importing a sheet', () => {
     const header = [...SHEET_HEADERS]
     // Each seeded listing in the tests below is named afresh, as earlier tests change prices.
-    const current = async () => {
+    const current = async (): Promise<[string, string, string, string, string]> => {
       const row = await priceOf(listing.id)
       return [listing.product, listing.sku, listing.shop, (row.price_fen / 100).toFixed(2), row.url]
     }
@@ -140,7 +140,7 @@ describe.each(TEST_DATABASES)('prices in the console on $name', (database) => {
 
     it('should mark each bad row with its reason', async () => {
       const good = await current()
-      const [product, sku, shop, , link] = good as [string, string, string, string, string]
+      const [product, sku, shop, , link] = good
       const CASES: [string[], string][] = [
         [['没有这个商品', sku, shop, '10', link], '商品不存在'],
         [[product, '没有这个规格', shop, '10', link], '该商品没有此规格'],
@@ -164,7 +164,7 @@ describe.each(TEST_DATABASES)('prices in the console on $name', (database) => {
     it('should preview a .csv and an .xlsx of the same rows alike, writing nothing', async () => {
       const good = await current()
       const rows = [header, [good[0], good[1], good[2], '1.5', good[4]], [good[0], good[1], `${good[2]}·新店`, '001.50', 'http://a.example/p?id=1'], ['2024-01-01', '1e3', '', '', '']]
-      const [xlsx, csv] = [await previewOf(rows as string[][]), await previewOf(rows as string[][], { format: 'csv' })]
+      const [xlsx, csv] = [await previewOf(rows), await previewOf(rows, { format: 'csv' })]
       expect(csv.rows).toEqual(xlsx.rows)
       expect(xlsx.rows.map((row) => row.outcome)).toEqual(['change', 'add', 'refused'])
       expect(xlsx.rows[0]?.oldPrice).toBe(good[3])
@@ -192,7 +192,7 @@ describe.each(TEST_DATABASES)('prices in the console on $name', (database) => {
 
     it('should change nothing when the apply fails midway', async () => {
       const good = await current()
-      const preview = await previewOf([header, [good[0], good[1], good[2], '0.7', good[4]], [good[0], good[1], `${good[2]}·中断店`, '0.8', good[4] as string]])
+      const preview = await previewOf([header, [good[0], good[1], good[2], '0.7', good[4]], [good[0], good[1], `${good[2]}·中断店`, '0.8', good[4]]])
       // The audit row is written last: failing it must undo every price written before it.
       const failAudit: KyselyPlugin = {
         transformQuery: (args) => {
@@ -210,7 +210,7 @@ describe.each(TEST_DATABASES)('prices in the console on $name', (database) => {
 
     it('should refuse a preview that is unknown, expired, another operator\'s, or made stale by a change since', async () => {
       const good = await current()
-      const rows = [header, [good[0], good[1], good[2], '0.9', good[4]]] as string[][]
+      const rows = [header, [good[0], good[1], good[2], '0.9', good[4]]]
       expect((await apply('no-such-preview')).json()).toEqual({ error: '导入预览已失效，请重新上传' })
       const others = await previewOf(rows)
       expect((await apply(others.id, false, await kit.signedIn('ops'))).json()).toEqual({ error: '导入预览已失效，请重新上传' })
