@@ -55,7 +55,7 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('009-service-desk')
       if (error) throw error
       await db.insertInto('citys').values([{ id: 500100, name: '重庆市', pid: 500000, letter: 'C' }, { id: 350200, name: '厦门市', pid: 350000, letter: 'X' }]).execute()
-      expect(await migrateAndSeed(db)).toEqual(['010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence', '016-pending-writes-and-leases', '017-messages', '018-wx-orders', '019-message-centre', '020-application-steps', '021-operators'])
+      expect(await migrateAndSeed(db)).toEqual(['010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence', '016-pending-writes-and-leases', '017-messages', '018-wx-orders', '019-message-centre', '020-application-steps', '021-operators', '026-price-imports'])
       expect(await db.selectFrom('citys').select(['name', 'pinyin', 'initials']).orderBy('id').execute()).toEqual([
         { name: '厦门市', pinyin: 'xiamenshi', initials: 'xms' },
         { name: '重庆市', pinyin: 'chongqingshi', initials: 'cqs' },
