@@ -1,6 +1,7 @@
 // A price sheet is checked against the current prices first (the preview), kept for a while in the
 // database so that any instance can apply it, and applied in one transaction after a second check.
 import { randomUUID } from 'node:crypto'
+import { setImmediate } from 'node:timers/promises'
 import { sql, type Kysely } from 'kysely'
 import { audit, type Actor } from '../audit/log'
 import { inTransaction } from '../db/dialect'
@@ -8,7 +9,7 @@ import type { Database } from '../db/schema'
 import { ServiceError, StaleChange } from '../protocol/types'
 import { now } from '../time'
 import { isWebAddress, listingSource, parseListingSource, priceFenOf, yuanText } from './listing'
-import { SHEET_HEADERS, type SheetRow } from './sheet'
+import { SHEET_HEADERS, YIELD_ROWS, type SheetRow } from './sheet'
 
 export const MAX_SHEET_ROWS = 50_000
 export const PREVIEW_LIFETIME_MS = 20 * 60_000
@@ -86,7 +87,7 @@ export async function planSheet(db: Kysely<Database>, sheet: readonly SheetRow[]
   const counts: OutcomeCounts = { add: 0, change: 0, same: 0, refused: 0 }
   const writes: PlannedWrite[] = []
 
-  const rows = body.map(({ line, cells }): PreviewRow => {
+  const judge = ({ line, cells }: SheetRow): PreviewRow => {
     const [product = '', sku = '', shop = '', price = '', link = ''] = cells
     const row = { line, product, sku, shop, price, link }
     const refuse = (reason: string): PreviewRow => {
@@ -124,7 +125,12 @@ export async function planSheet(db: Kysely<Database>, sheet: readonly SheetRow[]
     }
     counts.change++
     return { ...row, outcome: 'change', oldPrice: yuanText(current.price_fen), oldLink: current.url }
-  })
+  }
+  const rows: PreviewRow[] = []
+  for (const [index, row] of body.entries()) {
+    rows.push(judge(row))
+    if (index % YIELD_ROWS === YIELD_ROWS - 1) await setImmediate()
+  }
   return { rows, writes, counts }
 }
 

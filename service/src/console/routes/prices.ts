@@ -6,7 +6,7 @@ import { ServiceError } from '../../protocol/types'
 import { publicUrlFor } from '../../protocol/router'
 import { PRODUCT_PAGE_SIZE, productRecord, saveProduct, searchProducts, type ProductRecord } from '../../prices/catalogue'
 import { yuanText } from '../../prices/listing'
-import { applyPricePreview, previewPriceSheet, priceSheetRows } from '../../prices/priceImport'
+import { applyPricePreview, MAX_SHEET_ROWS, previewPriceSheet, priceSheetRows } from '../../prices/priceImport'
 import { readSheet, writeSheet, type SheetFormat } from '../../prices/sheet'
 import { sessionOf, type ConsoleOptions } from '../plugin'
 
@@ -80,7 +80,8 @@ export async function priceRoutes(base: FastifyInstance, { db, storage }: Consol
     } catch {
       throw new ServiceError('文件不能超过 20 MB')
     }
-    const sheet = await readSheet(content, format).catch(() => {
+    // One row past the most a sheet may have is enough to refuse it.
+    const sheet = await readSheet(content, format, { limit: MAX_SHEET_ROWS + 2 }).catch(() => {
       throw new ServiceError('无法读取该文件，请上传 .xlsx 或 .csv 文件')
     })
     return previewPriceSheet(db, sessionOf(request).operator.id, part.filename.slice(0, 200), sheet)
