@@ -138,6 +138,18 @@ describe.each(TEST_DATABASES)('prices in the console on $name', (database) => {
       }
     })
 
+    it.each([
+      ['a file of another kind', 'prices.txt', () => Buffer.from('商品,规格,店铺,价格,链接\n'), '请上传 .xlsx 或 .csv 文件'],
+      ['a damaged workbook', 'prices.xlsx', () => Buffer.from('PK\x03\x04 not really a workbook'), '无法读取该文件，请上传 .xlsx 或 .csv 文件'],
+      ['a sheet of headers only', 'prices.csv', () => Buffer.from(`${SHEET_HEADERS.join(',')}\n`), '表格中没有价格'],
+      ['a sheet of more than 50,000 rows', 'prices.csv', () => Buffer.from([SHEET_HEADERS.join(','), ...Array.from({ length: 50_001 }, (_, i) => `商品${i},规格,店铺,1,https://a.example/${i}`)].join('\n')), '一次最多导入 50000 行'],
+      ['a file over 20 MB', 'prices.csv', () => Buffer.alloc(20 * 1024 * 1024 + 1, 'a'), '文件不能超过 20 MB'],
+    ])('should refuse %s as a whole', async (_case, fileName, content, error) => {
+      const reply = await kit.call({ method: 'POST', url: '/admin/api/prices/import/preview', as: ops, ...multipart(fileName, content()) })
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json()).toEqual({ error })
+    })
+
     it('should mark each bad row with its reason', async () => {
       const good = await current()
       const [product, sku, shop, , link] = good
