@@ -35,7 +35,6 @@ export const ROLE_NAMES: Record<OperatorRole, string> = { super: '超级管理�
 export interface ProductRow {
   id: number
   name: string
-  category: string
   picture: string
   skuCount: number
   lowestPrice: string | null
@@ -58,7 +57,6 @@ export interface ProductListing {
 export interface ProductDetail {
   id: number
   name: string
-  category: string
   picture: string
   /** the version a save names, so that a change made meanwhile by someone else is refused */
   version: string

@@ -19,7 +19,6 @@ export interface ProductListing {
 export interface ProductRecord {
   id: number
   name: string
-  category: string
   picture: string
   skus: { id: number; name: string; listings: ProductListing[] }[]
   /** changes whenever any of the above does: a save names the version it was made from */
@@ -31,7 +30,7 @@ export async function searchProducts(db: Kysely<Database>, keyword: string, page
   const matching = db.selectFrom('products as p').$if(pattern !== undefined, (query) => query.where(containsText(db, 'p.name', pattern ?? '')))
   const { total } = await matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const rows = await matching
-    .select(['p.id', 'p.name', 'p.category', 'p.picture'])
+    .select(['p.id', 'p.name', 'p.picture'])
     .select((eb) => [
       eb.selectFrom('product_skus as s').whereRef('s.product_id', '=', 'p.id').select(eb.fn.countAll<number>().as('n')).as('skuCount'),
       eb.selectFrom('sku_prices as sp').innerJoin('product_skus as s', 's.id', 'sp.sku_id').whereRef('s.product_id', '=', 'p.id').select((inner) => inner.fn.min<number>('sp.price_fen').as('m')).as('lowestFen'),
@@ -43,7 +42,7 @@ export async function searchProducts(db: Kysely<Database>, keyword: string, page
 }
 
 export async function productRecord(db: Kysely<Database>, id: number): Promise<ProductRecord | undefined> {
-  const product = await db.selectFrom('products').select(['id', 'name', 'category', 'picture']).where('id', '=', id).executeTakeFirst()
+  const product = await db.selectFrom('products').select(['id', 'name', 'picture']).where('id', '=', id).executeTakeFirst()
   if (!product) return undefined
   const skus = await db.selectFrom('product_skus').select(['id', 'name']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute()
   const listings = skus.length === 0 ? [] : await db.selectFrom('sku_prices')
