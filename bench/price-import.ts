@@ -1,6 +1,7 @@
 // The console's preview of a 50,000-row price sheet, in .xlsx and .csv: upload, read, check against
 // every listing and keep the preview, timed end to end through the console's route on SQLite, with
-// the size of the reply the browser receives. Prints the medians and writes bench/results/price-import.json.
+// the size of the reply the browser receives and the longest event-loop block; then one apply of the
+// last preview. Prints the figures and writes bench/results/price-import.json.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -47,6 +48,7 @@ try {
   const csrf = signIn.json<{ csrfToken: string }>().csrfToken
 
   const figures: Record<string, unknown> = {}
+  let previewId = ''
   for (const format of ['xlsx', 'csv'] as SheetFormat[]) {
     const sheet = await writeSheet(rows, format)
     const boundary = '----bench-boundary'
@@ -70,12 +72,18 @@ try {
       if (reply.statusCode !== 200) throw new Error(`preview failed: ${reply.statusCode} ${reply.body}`)
       replyBytes = reply.rawPayload.length
       replyGzipBytes = gzipSync(reply.rawPayload).length
-      counts = reply.json<{ counts: unknown }>().counts
+      ;({ counts, id: previewId } = reply.json<{ counts: unknown; id: string }>())
     }
     const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0
     figures[format] = { fileKB: Math.round(sheet.length / 1024), medianMs: Math.round(median), runsMs: times.map(Math.round), longestBlockMs: Math.round(delay.max / 1e6), replyKB: Math.round(replyBytes / 1024), replyGzipKB: Math.round(replyGzipBytes / 1024), counts }
     console.log(`${format}: ${ROWS} rows (${Math.round(sheet.length / 1024)} KB) previewed in ${Math.round(median)} ms median of ${RUNS} (target < ${TARGET_MS} ms, ratio ${(median / TARGET_MS).toFixed(2)}); reply ${Math.round(replyBytes / 1024)} KB, ${Math.round(replyGzipBytes / 1024)} KB gzip; longest event-loop block ${Math.round(delay.max / 1e6)} ms`)
   }
+  // The last preview applied, refused rows skipped: 5,000 changed listings written in one transaction.
+  const applyStart = performance.now()
+  const applied = await service.inject({ method: 'POST', url: '/admin/api/prices/import/apply', payload: { id: previewId, skipRefused: true }, headers: { cookie, 'x-csrf-token': csrf } })
+  figures.applyMs = Math.round(performance.now() - applyStart)
+  if (applied.statusCode !== 200) throw new Error(`apply failed: ${applied.statusCode} ${applied.body}`)
+  console.log(`apply: ${JSON.stringify(applied.json<{ counts: unknown }>().counts)} in ${String(figures.applyMs)} ms`)
   mkdirSync(join(root, 'bench/results'), { recursive: true })
   writeFileSync(join(root, 'bench/results/price-import.json'), JSON.stringify({ rows: ROWS, targetMs: TARGET_MS, ...figures }, null, 2) + '\n')
 } finally {
