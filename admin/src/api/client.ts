@@ -19,13 +19,22 @@ export function whenSignedOut(handler: () => void): void {
   onSignedOut = handler
 }
 
-export async function api<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+export function api<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = {}
   if (body !== undefined) headers['content-type'] = 'application/json'
+  return send<T>(method, path, headers, body === undefined ? undefined : JSON.stringify(body))
+}
+
+/** Posts a form with files (multipart); the browser writes its content type and boundary. */
+export function upload<T>(path: string, form: FormData): Promise<T> {
+  return send<T>('POST', path, {}, form)
+}
+
+async function send<T>(method: string, path: string, headers: Record<string, string>, body: BodyInit | undefined): Promise<T> {
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken
   let reply: Response
   try {
-    reply = await fetch(`/admin/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), credentials: 'same-origin' })
+    reply = await fetch(`/admin/api${path}`, { method, headers, body, credentials: 'same-origin' })
   } catch {
     throw new ConsoleError('网络连接失败，请稍后再试', 0, {})
   }

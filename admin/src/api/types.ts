@@ -290,3 +290,58 @@ export interface UserApplication {
   createdAt: number
   updatedAt: number | null
 }
+export interface ProductRow {
+  id: number
+  name: string
+  picture: string
+  skuCount: number
+  lowestPrice: string | null
+}
+
+export interface ProductsPage {
+  total: number
+  pageSize: number
+  rows: ProductRow[]
+}
+
+export interface ProductListing {
+  shopId: number
+  storeName: string
+  /** yuan, two decimals */
+  price: string
+  url: string
+}
+
+export interface ProductDetail {
+  id: number
+  name: string
+  picture: string
+  /** the version a save names, so that a change made meanwhile by someone else is refused */
+  version: string
+  skus: { id?: number; name: string; listings: ProductListing[] }[]
+}
+
+export type ImportOutcome = 'add' | 'change' | 'same' | 'refused'
+
+export interface ImportPreviewRow {
+  line: number
+  product: string
+  sku: string
+  shop: string
+  price: string
+  link: string
+  outcome: ImportOutcome
+  reason?: string
+  oldPrice?: string
+  oldLink?: string
+}
+
+export interface ImportPreview {
+  id: string
+  fileName: string
+  expiresAt: number
+  counts: Record<ImportOutcome, number>
+  rows: ImportPreviewRow[]
+}
+
+export const OUTCOME_NAMES: Record<ImportOutcome, string> = { add: '新增', change: '修改', same: '不变', refused: '无法导入' }

@@ -42,6 +42,14 @@ const FIELD_NAMES: FieldNames = {
   place: '面试地点',
   msg: '留言',
   q: '查找内容',
+  keyword: '关键词',
+  version: '版本',
+  skus: '规格',
+  listings: '店铺价格',
+  storeName: '店名',
+  price: '价格',
+  skipRefused: '跳过无法导入的行',
+  format: '格式',
 }
 
 interface ValidationFault {

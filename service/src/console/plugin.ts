@@ -20,6 +20,7 @@ import { operatorRoutes } from './routes/operators'
 import { overviewRoutes } from './routes/overview'
 import { reviewRoutes } from './routes/reviews'
 import { postingRoutes } from './routes/postings'
+import { priceRoutes } from './routes/prices'
 import { sessionRoutes } from './routes/session'
 import { uploadRoutes } from './routes/uploads'
 import { userRoutes } from './routes/users'
@@ -103,6 +104,6 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
 
   // Not `options` itself: it carries the prefix, which the routes would add a second time.
   const routeOptions = { db, storage, totpRequired, uploads }
-  const areas = [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, reviewRoutes, postingRoutes, applicationRoutes, invoiceRoutes, chatRoutes, contentRoutes, uploadRoutes, userRoutes]
+  const areas = [sessionRoutes, overviewRoutes, operatorRoutes, auditRoutes, reviewRoutes, postingRoutes, applicationRoutes, invoiceRoutes, chatRoutes, contentRoutes, uploadRoutes, userRoutes, priceRoutes]
   for (const routes of areas) await app.register(routes, routeOptions)
 }

@@ -17,7 +17,7 @@ import { LEGACY_SCHEMA_SQL } from '../testing/legacy-schema'
 import type { Database } from './schema'
 
 /** Every migration, in the order it runs. */
-const ALL_MIGRATIONS = ['001-core', '002-accounts', '003-abuse-limits', '004-uploads', '005-shop-stores', '006-marketplace', '007-hiring', '008-recruitment', '009-service-desk', '010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence', '016-pending-writes-and-leases', '017-messages', '018-wx-orders', '019-message-centre', '020-application-steps', '021-operators', '025-banner-schedule', '027-user-disabled']
+const ALL_MIGRATIONS = ['001-core', '002-accounts', '003-abuse-limits', '004-uploads', '005-shop-stores', '006-marketplace', '007-hiring', '008-recruitment', '009-service-desk', '010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence', '016-pending-writes-and-leases', '017-messages', '018-wx-orders', '019-message-centre', '020-application-steps', '021-operators', '022-banner-schedule', '023-price-imports', '024-user-disabled']
 
 const dirs: string[] = []
 const tempDir = (): string => {
@@ -55,7 +55,7 @@ describe.each(TEST_DATABASES)('migrations on $name', (database) => {
       const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('009-service-desk')
       if (error) throw error
       await db.insertInto('citys').values([{ id: 500100, name: '重庆市', pid: 500000, letter: 'C' }, { id: 350200, name: '厦门市', pid: 350000, letter: 'X' }]).execute()
-      expect(await migrateAndSeed(db)).toEqual(['010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence', '016-pending-writes-and-leases', '017-messages', '018-wx-orders', '019-message-centre', '020-application-steps', '021-operators', '025-banner-schedule', '027-user-disabled'])
+      expect(await migrateAndSeed(db)).toEqual(['010-city-pinyin', '011-staff-candidates', '012-upload-uses', '013-sign-ups', '014-one-open-chat', '015-chat-sequence', '016-pending-writes-and-leases', '017-messages', '018-wx-orders', '019-message-centre', '020-application-steps', '021-operators', '022-banner-schedule', '023-price-imports', '024-user-disabled'])
       expect(await db.selectFrom('citys').select(['name', 'pinyin', 'initials']).orderBy('id').execute()).toEqual([
         { name: '厦门市', pinyin: 'xiamenshi', initials: 'xms' },
         { name: '重庆市', pinyin: 'chongqingshi', initials: 'cqs' },

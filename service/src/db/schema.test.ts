@@ -32,6 +32,7 @@ const SCHEMA_COLUMNS = {
   orders: ['id', 'order_no', 'user_id', 'seller_id', 'status', 'total_fen', 'invoice_id', 'create_time'],
   parity_policies: ['id', 'shop_id', 'start_time', 'end_time', 'name', 'other'],
   password_reset_grants: ['token_hash', 'user_id', 'expires_at'],
+  price_import_previews: ['id', 'operator_id', 'file_name', 'counts', 'changes', 'created_at', 'expires_at'],
   product_skus: ['id', 'product_id', 'name', 'sort'],
   products: ['id', 'name', 'category', 'picture', 'sort'],
   sample_order_grants: ['user_id'],

@@ -651,6 +651,21 @@ export interface AuditLogTable {
   after: string | null
 }
 
+/** A price sheet checked and waiting to be applied; gone once applied. */
+export interface PriceImportPreviewsTable {
+  id: string
+  operator_id: number
+  file_name: string
+  /** JSON */
+  counts: string
+  /** JSON */
+  changes: string
+  /** milliseconds */
+  created_at: number
+  /** milliseconds */
+  expires_at: number
+}
+
 export interface Database {
   shops: ShopsTable
   products: ProductsTable
@@ -706,6 +721,7 @@ export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_log: AuditLogTable
+  price_import_previews: PriceImportPreviewsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -1,5 +1,6 @@
 import { containsPattern, containsText } from '../db/dialect'
 import { pageOf } from '../db/query'
+import { listingSource } from '../prices/listing'
 import type { Handlers } from '../protocol/types'
 import { chinaDate, nowSeconds } from '../time'
 
@@ -11,11 +12,6 @@ function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
     else groups.set(key(row), [row])
   }
   return groups
-}
-
-/** A listing is shown under its platform, and its store where the platform lists the SKU from several. */
-function sourceName(shopName: string, storeName: string): string {
-  return storeName === '' ? shopName : `${shopName}·${storeName}`
 }
 
 export const parityHandlers: Handlers = {
@@ -65,7 +61,7 @@ export const parityHandlers: Handlers = {
         skus: (skusOf.get(product.id) ?? []).map((sku) => ({
           id: sku.id,
           name: sku.name,
-          sourcePrices: (prices.get(sku.id) ?? []).map((price) => ({ sourceName: sourceName(price.shopName, price.storeName), price: price.priceFen / 100, url: price.url })),
+          sourcePrices: (prices.get(sku.id) ?? []).map((price) => ({ sourceName: listingSource(price.shopName, price.storeName), price: price.priceFen / 100, url: price.url })),
         })),
       })),
     }

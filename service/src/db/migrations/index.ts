@@ -20,8 +20,9 @@ import * as wxOrders from './018-wx-orders'
 import * as messageCentre from './019-message-centre'
 import * as applicationSteps from './020-application-steps'
 import * as operators from './021-operators'
-import * as bannerSchedule from './025-banner-schedule'
-import * as userDisabled from './027-user-disabled'
+import * as bannerSchedule from './022-banner-schedule'
+import * as priceImports from './023-price-imports'
+import * as userDisabled from './024-user-disabled'
 
 // In the order they run; a landed migration is never edited, a change is a new one.
 const MIGRATIONS: Record<string, Migration> = {
@@ -46,8 +47,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '019-message-centre': messageCentre,
   '020-application-steps': applicationSteps,
   '021-operators': operators,
-  '025-banner-schedule': bannerSchedule,
-  '027-user-disabled': userDisabled,
+  '022-banner-schedule': bannerSchedule,
+  '023-price-imports': priceImports,
+  '024-user-disabled': userDisabled,
 }
 
 export const migrationProvider: MigrationProvider = {
