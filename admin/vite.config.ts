@@ -14,6 +14,7 @@ export default defineConfig({
     Components({ resolvers: [ElementPlusResolver()], dts: fileURLToPath(new URL('./src/components.d.ts', import.meta.url)), dirs: [] }),
   ],
   resolve: { alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) } },
-  build: { outDir: fileURLToPath(new URL('../dist/admin', import.meta.url)), emptyOutDir: true },
+  // Pages load on first use; the chart and the editor pages carry their libraries, half a megabyte each.
+  build: { outDir: fileURLToPath(new URL('../dist/admin', import.meta.url)), emptyOutDir: true, chunkSizeWarningLimit: 600 },
   server: { proxy: { '/admin/api': 'http://127.0.0.1:8080' } },
 })

@@ -1,6 +1,7 @@
 // Banners by position: what the app's carousels show, and the operators' changes to them. A position
 // is the place of one of the app's pages; each change writes its audit row in its transaction.
 import type { Kysely, Selectable } from 'kysely'
+import type { AcceptPicture } from '../storage/acceptUpload'
 import { BANNER_URL_TYPES, isInAppRoute, isWebAddress } from '../../../contract/banner-target'
 import { audit, audited, type Actor } from '../audit/log'
 import { inTransaction } from '../db/dialect'
@@ -107,11 +108,6 @@ async function existingBanner(db: Kysely<Database>, id: number): Promise<BannerR
   return banner
 }
 
-/**
- * `acceptPicture` turns the picture sent into the path to store (an upload the record takes, or the
- * banner's own), inside the change's transaction.
- */
-type AcceptPicture = (trx: Kysely<Database>, value: string, current: string | undefined) => Promise<string>
 
 /** A new banner goes last in its position. */
 export async function createBanner(db: Kysely<Database>, actor: Actor, input: BannerFields, acceptPicture: AcceptPicture): Promise<BannerRecord> {

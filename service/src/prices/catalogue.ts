@@ -5,6 +5,7 @@ import { audit, type Actor } from '../audit/log'
 import { containsPattern, containsText, inTransaction } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { ServiceError, StaleChange } from '../protocol/types'
+import type { AcceptPicture } from '../storage/acceptUpload'
 import { isWebAddress, priceFenOf } from './listing'
 
 export const PRODUCT_PAGE_SIZE = 20
@@ -61,6 +62,8 @@ export interface ProductChange {
   /** the version the operator edited */
   version: string
   name: string
+  /** the product's picture as shown, or an upload to take its place */
+  picture: string
   /** in the order to show them; a SKU without id is new, one left out is removed with its prices */
   skus: { id?: number; name: string; listings: { shopId: number; storeName: string; price: string; url: string }[] }[]
 }
@@ -99,14 +102,18 @@ async function checkedChange(db: Kysely<Database>, current: ProductRecord, chang
   return { name, skus }
 }
 
-/** Saves a product's name, SKUs and listings with one audit row; refused when someone changed it since `version`. */
-export async function saveProduct(db: Kysely<Database>, actor: Actor, id: number, change: ProductChange): Promise<ProductRecord> {
+/**
+ * Saves a product's name, picture, SKUs and listings with one audit row; refused when someone changed it
+ * since `version`. Gives the picture it let go of, if any.
+ */
+export async function saveProduct(db: Kysely<Database>, actor: Actor, id: number, change: ProductChange, acceptPicture: AcceptPicture): Promise<{ product: ProductRecord; released?: string }> {
   return inTransaction(db, async (trx) => {
     const before = await productRecord(trx, id)
     if (!before) throw new ServiceError('商品不存在')
     if (before.version !== change.version) throw new StaleChange(before)
     const wanted = await checkedChange(trx, before, change)
-    await trx.updateTable('products').set({ name: wanted.name }).where('id', '=', id).execute()
+    const picture = await acceptPicture(trx, change.picture, before.picture)
+    await trx.updateTable('products').set({ name: wanted.name, picture }).where('id', '=', id).execute()
 
     const kept = new Set(wanted.skus.flatMap((sku) => (sku.id === undefined ? [] : [sku.id])))
     const removed = before.skus.filter((sku) => !kept.has(sku.id)).map((sku) => sku.id)
@@ -121,7 +128,7 @@ export async function saveProduct(db: Kysely<Database>, actor: Actor, id: number
     }
     const after = await productRecord(trx, id)
     await audit(trx, { actor, action: 'edit', kind: 'product', id, before: withoutVersion(before), after: after && withoutVersion(after) })
-    return after as ProductRecord
+    return { product: after as ProductRecord, released: picture === before.picture ? undefined : before.picture || undefined }
   })
 }
 

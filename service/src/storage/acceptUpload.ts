@@ -1,11 +1,19 @@
 // Records that point at a file (a head picture, a licence, a résumé) may only point at an upload of
 // this service, of their own user, of the kind the field shows: never at another site, a script
 // address, a file someone else uploaded, or a PDF where a picture belongs.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import { ServiceError, type RequestContext } from '../protocol/types'
 import { PRIVATE_USES, type UploadKind, type UploadUse } from './uses'
 
 /** "/uploads/<32 hex>.<ext>", the path the upload endpoint gives every stored file. */
 const UPLOAD_PATH = /\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/
+
+/**
+ * Turns the picture a record is given into the path to store (an upload the record takes, or the
+ * record's own), inside the change's transaction.
+ */
+export type AcceptPicture = (trx: Kysely<Database>, value: string, current: string | undefined) => Promise<string>
 
 export interface AcceptOptions {
   /** the caller, whose uploads the record may take */

@@ -31,6 +31,7 @@ const FILE_COLUMNS: readonly FileColumn[] = [
   { table: 'feedback', column: 'pics', list: 'paths' },
   { table: 'zp_resume', column: 'url' },
   { table: 'banners', column: 'path' },
+  { table: 'products', column: 'picture' },
 ]
 
 /** The paths of a column's value. */

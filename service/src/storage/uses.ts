@@ -17,7 +17,7 @@ export function kindOfKey(key: string): UploadKind | undefined {
 }
 
 /** The fields of records that take uploads. */
-export type UploadUse = 'head' | 'id-card' | 'certificate' | 'licence' | 'permit' | 'request' | 'feedback' | 'resume' | 'banner'
+export type UploadUse = 'head' | 'id-card' | 'certificate' | 'licence' | 'permit' | 'request' | 'feedback' | 'resume' | 'banner' | 'product'
 
 /** The owner the uploads table gives an operator's upload: operators are not app users, whose ids are positive. */
 export const operatorUploader = (operatorId: number): number => -operatorId

@@ -2,17 +2,13 @@
 // and the hot cities of the city picker. Each change is the content module's, with its audit row.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Kysely } from 'kysely'
 import { articleOf, createArticle, listArticles, updateArticle } from '../../content/articles'
 import { BANNER_POSITIONS, createBanner, deleteBanner, listBanners, reorderBanners, updateBanner } from '../../content/banners'
 import { hotCities, setHotCities } from '../../content/hotCities'
 import { createPolicy, deletePolicy, listPolicies, updatePolicy } from '../../content/policies'
-import type { Database } from '../../db/schema'
 import { containsPattern, containsText } from '../../db/dialect'
 import { ServiceError } from '../../protocol/types'
-import { acceptUpload } from '../../storage/acceptUpload'
-import { releaseFiles } from '../../storage/release'
-import { operatorUploader } from '../../storage/uses'
+import { consolePictures } from '../pictures'
 import { sessionOf, type ConsoleOptions } from '../plugin'
 
 const config = { roles: ['super', 'ops'] as const }
@@ -46,10 +42,9 @@ const actorOf = (request: FastifyRequest) => ({ operatorId: sessionOf(request).o
 export async function contentRoutes(base: FastifyInstance, { db, storage }: ConsoleOptions): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
 
-  /** A banner's picture: the one it has, or a picture the operator uploaded, which becomes public. */
-  const pictureAccepter = (request: FastifyRequest) => (trx: Kysely<Database>, value: string, current: string | undefined) =>
-    acceptUpload({ db: trx, publicUrl: (path) => path }, value, { userId: operatorUploader(sessionOf(request).operator.id), kind: 'picture', use: 'banner', current, refusal: '请重新上传广告图片' })
-  const release = (request: FastifyRequest, path: string | undefined) => (path ? releaseFiles({ db, files: storage, request }, [path]) : Promise.resolve())
+  const pictures = consolePictures(db, storage)
+  const pictureAccepter = (request: FastifyRequest) => pictures.accepter(request, 'banner', '请重新上传广告图片')
+  const release = pictures.release
 
   app.get('/banners', { config, schema: { summary: '广告位置与广告' } }, async () => ({ positions: BANNER_POSITIONS, banners: await listBanners(db) }))
 

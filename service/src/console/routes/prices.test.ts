@@ -5,6 +5,7 @@ import { applyPricePreview, PREVIEW_LIFETIME_MS } from '../../prices/priceImport
 import { SHEET_HEADERS, type SheetFormat } from '../../prices/sheet'
 import { openConsoleKit, type ConsoleKit, type SignedOperator } from '../../testing/consoleKit'
 import { TEST_DATABASES } from '../../testing/database'
+import { png, uploadForm } from '../../testing/upload-samples'
 import { now, setClock } from '../../time'
 import type { OperatorRole } from '../operators'
 
@@ -72,7 +73,7 @@ describe.each(TEST_DATABASES)('prices in the console on $name', (database) => {
     })
 
     it('should refuse a product edit and a sheet without the CSRF token', async () => {
-      const edit = await kit.call({ method: 'POST', url: `/admin/api/products/${editedId}`, as: ops, csrf: null, payload: { version: 'x', name: '改名', skus: [] } })
+      const edit = await kit.call({ method: 'POST', url: `/admin/api/products/${editedId}`, as: ops, csrf: null, payload: { version: 'x', name: '改名', picture: '', skus: [] } })
       expect(edit.statusCode).toBe(403)
       const sheet = multipart('a.csv', Buffer.from(SHEET_HEADERS.join(',')))
       expect((await kit.call({ method: 'POST', url: '/admin/api/prices/import/preview', as: ops, csrf: null, ...sheet })).statusCode).toBe(403)
@@ -80,7 +81,7 @@ describe.each(TEST_DATABASES)('prices in the console on $name', (database) => {
   })
 
   describe('editing a product', () => {
-    const load = async () => (await kit.call({ method: 'GET', url: `/admin/api/products/${editedId}`, as: ops })).json<{ product: { version: string; name: string; skus: { id: number; name: string; listings: { shopId: number; storeName: string; price: string; url: string }[] }[] } }>().product
+    const load = async () => (await kit.call({ method: 'GET', url: `/admin/api/products/${editedId}`, as: ops })).json<{ product: { version: string; name: string; picture: string; skus: { id: number; name: string; listings: { shopId: number; storeName: string; price: string; url: string }[] }[] } }>().product
 
     it('should rename it, rename, add and remove SKUs and change a price, with one audit row', async () => {
       const product = await load()
@@ -89,7 +90,7 @@ describe.each(TEST_DATABASES)('prices in the console on $name', (database) => {
       const listings = first.listings.map((l, i) => (i === 0 ? { ...l, price: '1.05' } : l))
       const reply = await kit.call({
         method: 'POST', url: `/admin/api/products/${editedId}`, as: ops,
-        payload: { version: product.version, name: `${product.name}（新）`, skus: [{ id: first.id, name: `${first.name}-改`, listings }, { name: '新规格', listings: [{ ...listings[0], price: '9' }] }] },
+        payload: { version: product.version, name: `${product.name}（新）`, picture: product.picture, skus: [{ id: first.id, name: `${first.name}-改`, listings }, { name: '新规格', listings: [{ ...listings[0], price: '9' }] }] },
       })
       expect(reply.statusCode, reply.body).toBe(200)
       const saved = (await load())
@@ -103,9 +104,27 @@ describe.each(TEST_DATABASES)('prices in the console on $name', (database) => {
       expect(JSON.parse(rows[0]?.after ?? '')).toMatchObject({ name: `${product.name}（新）` })
 
       // The page it was edited from is out of date now.
-      const stale = await kit.call({ method: 'POST', url: `/admin/api/products/${editedId}`, as: ops, payload: { version: product.version, name: '旧页面', skus: [{ id: first.id, name: 'x', listings: [] }] } })
+      const stale = await kit.call({ method: 'POST', url: `/admin/api/products/${editedId}`, as: ops, payload: { version: product.version, name: '旧页面', picture: product.picture, skus: [{ id: first.id, name: 'x', listings: [] }] } })
       expect(stale.statusCode).toBe(409)
       expect(stale.json()).toMatchObject({ error: '已被其他人处理', current: { name: `${product.name}（新）` } })
+    })
+
+    it('should take a picture the operator uploaded, make it public, and refuse one of another operator', async () => {
+      const upload = async (as: SignedOperator) => (await kit.call({ method: 'POST', url: '/admin/api/uploads', as, ...uploadForm(png(), 'p.png') })).json<{ path: string }>().path
+      const save = async (picture: string) => {
+        const product = await load()
+        return kit.call({ method: 'POST', url: `/admin/api/products/${editedId}`, as: ops, payload: { version: product.version, name: product.name, picture, skus: product.skus } })
+      }
+      const foreign = await upload(await kit.signedIn('ops'))
+      expect((await save(foreign)).json()).toEqual({ error: '请重新上传商品图片' })
+
+      const own = await upload(ops)
+      expect((await save(own)).statusCode).toBe(200)
+      expect((await load()).picture).toBe(own)
+      expect(await kit.handle.db.selectFrom('uploads').select('use').where('key', '=', own.slice(1)).executeTakeFirst()).toEqual({ use: 'product' })
+      // Sent back as shown, the picture stays.
+      expect((await save(own)).statusCode).toBe(200)
+      expect((await load()).picture).toBe(own)
     })
 
     it.each([
@@ -117,7 +136,7 @@ describe.each(TEST_DATABASES)('prices in the console on $name', (database) => {
       ['an unknown shop', { skus: [{ name: 'A', listings: [{ shopId: 999, storeName: '', price: '1', url: 'https://a.example/1' }] }] }, '店铺不存在'],
     ])('should refuse %s and change nothing', async (_case, change, error) => {
       const product = await load()
-      const reply = await kit.call({ method: 'POST', url: `/admin/api/products/${editedId}`, as: ops, payload: { version: product.version, name: product.name, skus: product.skus, ...change } })
+      const reply = await kit.call({ method: 'POST', url: `/admin/api/products/${editedId}`, as: ops, payload: { version: product.version, name: product.name, picture: product.picture, skus: product.skus, ...change } })
       expect(reply.json()).toEqual({ error })
       expect((await load()).version).toBe(product.version)
     })

@@ -3,11 +3,11 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ServiceError } from '../../protocol/types'
-import { publicUrlFor } from '../../protocol/router'
 import { PRODUCT_PAGE_SIZE, productRecord, saveProduct, searchProducts, type ProductRecord } from '../../prices/catalogue'
 import { yuanText } from '../../prices/listing'
 import { applyPricePreview, MAX_SHEET_ROWS, previewPriceSheet, priceSheetRows } from '../../prices/priceImport'
 import { readSheet, writeSheet, type SheetFormat } from '../../prices/sheet'
+import { consolePictures, consolePictureUrl } from '../pictures'
 import { sessionOf, type ConsoleOptions } from '../plugin'
 
 const config = { roles: ['super', 'ops'] as const }
@@ -30,7 +30,8 @@ function sendSheet(reply: FastifyReply, fileName: string, format: SheetFormat, c
 export async function priceRoutes(base: FastifyInstance, { db, storage }: ConsoleOptions): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   await app.register(multipart, { limits: { fileSize: SHEET_LIMIT_BYTES, files: 1, fields: 0 } })
-  const pictureUrl = (path: string) => publicUrlFor('', path, storage)
+  const pictures = consolePictures(db, storage)
+  const pictureUrl = (path: string) => consolePictureUrl(storage, path)
   const forForm = (record: ProductRecord) => ({
     ...record,
     picture: pictureUrl(record.picture),
@@ -58,11 +59,13 @@ export async function priceRoutes(base: FastifyInstance, { db, storage }: Consol
     schema: {
       summary: '保存商品名称、规格与价格（version 为打开时的版本）',
       params: Id,
-      body: Type.Object({ version: Type.String(), name: Type.String({ maxLength: 200 }), skus: Type.Array(Type.Object({ id: Type.Optional(Type.Integer()), name: Type.String({ maxLength: 200 }), listings: Type.Array(Listing, { maxItems: 100 }) }), { maxItems: 200 }) }),
+      body: Type.Object({ version: Type.String(), name: Type.String({ maxLength: 200 }), picture: Type.String({ maxLength: 2000 }), skus: Type.Array(Type.Object({ id: Type.Optional(Type.Integer()), name: Type.String({ maxLength: 200 }), listings: Type.Array(Listing, { maxItems: 100 }) }), { maxItems: 200 }) }),
     },
   }, async (request) => {
     const { operator } = sessionOf(request)
-    return { product: forForm(await saveProduct(db, { operatorId: operator.id }, request.params.id, request.body)) }
+    const saved = await saveProduct(db, { operatorId: operator.id }, request.params.id, request.body, pictures.accepter(request, 'product', '请重新上传商品图片'))
+    await pictures.release(request, saved.released)
+    return { product: forForm(saved.product) }
   })
 
   app.post('/prices/import/preview', {
