@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import ExcelJS from 'exceljs'
-import { expect, test } from '../fixtures'
+import { expect, ONE_PIXEL_PNG, test } from '../fixtures'
 import { consoleScreen, DESKTOP, signInOperator } from './operator'
 
 test.use(DESKTOP)
@@ -70,7 +70,7 @@ test('an operator downloads the template, imports a sheet with refused rows, app
   await phone.close()
 })
 
-test('an operator finds a product by name and saves a new price of one of its SKUs', async ({ page, dataDir }) => {
+test('an operator finds a product by name and saves a new picture and a new price of one of its SKUs', async ({ page, dataDir }) => {
   await signInOperator(page, dataDir, 'ops', '/products')
   await page.getByPlaceholder('搜索商品').fill('根管锉')
   await page.getByRole('button', { name: '搜索' }).click()
@@ -80,7 +80,11 @@ test('an operator finds a product by name and saves a new price of one of its SK
   const dialog = page.getByRole('dialog', { name: '编辑商品' })
   const price = dialog.locator('.sku').first().getByRole('row').nth(1).locator('input').nth(2)
   await expect(price).not.toHaveValue('')
-  await expect(dialog.locator('.picture img')).toBeVisible()
+  const picture = dialog.getByRole('img', { name: '已上传的图片' })
+  await expect(picture).toBeVisible()
+  await dialog.locator('input[type=file]').setInputFiles({ name: 'file.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
+  await expect(picture).toHaveAttribute('src', /^\/uploads\/[0-9a-f]{32}\.png$/)
+  const uploaded = await picture.getAttribute('src')
   await price.fill('88.80')
   await consoleScreen(page, 'product-edit')
   await dialog.getByRole('button', { name: '保存' }).click()
@@ -88,4 +92,5 @@ test('an operator finds a product by name and saves a new price of one of its SK
   await row.getByRole('button', { name: '编辑' }).click()
   const values = () => dialog.locator('.sku').first().locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))
   await expect.poll(values).toContain('88.80')
+  await expect(picture).toHaveAttribute('src', uploaded ?? '')
 })
