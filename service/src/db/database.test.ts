@@ -9,10 +9,10 @@ import { seeding, seeds } from '../seed'
 import type { Seed } from '../seed/context'
 import { diskStorage } from '../storage/disk'
 import { openTestDatabase, TEST_DATABASES, testDatabaseSettings } from '../testing/database'
-import { connectDatabase, DATABASE_FILE } from './connect'
+import { connectDatabase, DATABASE_FILE, sqliteIn } from './connect'
 import { migrationProvider } from './migrations'
 import { migrateAndSeed, openDatabase } from './database'
-import { isUniqueViolation } from './dialect'
+import { inTransaction, isUniqueViolation } from './dialect'
 import { LEGACY_SCHEMA_SQL } from '../testing/legacy-schema'
 import type { Database } from './schema'
 
@@ -186,6 +186,28 @@ describe('a database of the first versions', () => {
       const { id } = await db.insertInto('users').values({ username: 'new_user', created_at: 1 }).returning('id').executeTakeFirstOrThrow()
       expect(id).toBe(user.id + 1)
     } finally {
+      await db.destroy()
+    }
+  })
+})
+
+describe('a SQLite transaction', () => {
+  it('should hold the write lock from its start, so that another process waits rather than breaking its write', async () => {
+    const dataDir = tempDir()
+    const db = await connectDatabase(sqliteIn(dataDir))
+    await sql`CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)`.execute(db)
+    // The other process, which gives up at once instead of waiting.
+    const other = new BetterSqlite3(join(dataDir, DATABASE_FILE), { timeout: 0 })
+    try {
+      await inTransaction(db, async (trx) => {
+        await sql`SELECT count(*) FROM notes`.execute(trx)
+        expect(() => other.prepare('INSERT INTO notes (text) VALUES (?)').run('meanwhile')).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }))
+        await sql`INSERT INTO notes (text) VALUES ('mine')`.execute(trx)
+      })
+      other.prepare('INSERT INTO notes (text) VALUES (?)').run('after')
+      expect(other.prepare('SELECT text FROM notes ORDER BY id').all()).toEqual([{ text: 'mine' }, { text: 'after' }])
+    } finally {
+      other.close()
       await db.destroy()
     }
   })

@@ -1,6 +1,6 @@
 // Everything that differs between SQLite and PostgreSQL, so that handlers, seeds and migrations
 // are written once.
-import { PostgresAdapter, SqliteAdapter, SqliteDialect, sql, type CreateTableBuilder, type Expression, type Kysely, type SqlBool } from 'kysely'
+import { CompiledQuery, PostgresAdapter, SqliteAdapter, SqliteDialect, SqliteDriver, sql, type CreateTableBuilder, type DatabaseConnection, type Driver, type Expression, type Kysely, type SqlBool, type SqliteDialectConfig } from 'kysely'
 
 /** Anything that runs queries: the database itself or an open transaction. */
 type Queryable = Kysely<any> // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -17,7 +17,27 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
   }
 }
 
+// A transaction that reads and then writes would fail at its write (SQLITE_BUSY_SNAPSHOT, which no busy
+// timeout waits out) when another process, such as the operator's command beside the service, wrote
+// in between. Taking the write lock at the start makes the other one wait its turn instead.
+class ImmediateTransactionSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
 export class TransactionalSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateTransactionSqliteDriver(this.#config)
+  }
+
   override createAdapter(): SqliteAdapter {
     return new TransactionalDdlSqliteAdapter()
   }
