@@ -22,6 +22,7 @@ declare module 'vue' {
     PopupShare: typeof import('./components/popup-share/popup-share.vue')['default']
     PopupSuccess: typeof import('./components/popup-success/popup-success.vue')['default']
     PullRefresh: typeof import('./components/paged-list/pull-refresh.vue')['default']
+    RecordLoading: typeof import('./components/load-failed/record-loading.vue')['default']
     RegionPicker: typeof import('./components/region-picker/region-picker.vue')['default']
     RichText: typeof import('./components/rich-text/rich-text.vue')['default']
     SalaryPicker: typeof import('./components/salary-picker/salary-picker.vue')['default']
