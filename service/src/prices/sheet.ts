@@ -62,15 +62,28 @@ export async function readSheet(content: Buffer, format: SheetFormat, { limit = 
     }
     return rows
   }
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from(slices(content)), { worksheets: 'emit', sharedStrings: 'cache', hyperlinks: 'ignore', styles: 'ignore' })
-  for await (const sheet of reader) {
-    for await (const row of sheet) {
-      take(row, row.number)
-      if (rows.length >= limit) break
+  try {
+    const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from(slices(content)), { worksheets: 'emit', sharedStrings: 'cache', hyperlinks: 'ignore', styles: 'ignore' })
+    for await (const sheet of reader) {
+      for await (const row of sheet) {
+        take(row, row.number)
+        if (rows.length >= limit) break
+      }
+      break
     }
-    break
+    return rows
+  } catch {
+    // The streaming reader now and then trips over the order in which the workbook's parts arrive
+    // ("reading 'sheets'" of a workbook not read yet); the whole-file reader does not, at the cost of
+    // holding the loop longer. A file neither can read is refused by the caller.
+    rows.length = 0
+    const sheet = (await new ExcelJS.Workbook().xlsx.load(new Uint8Array(content).buffer)).worksheets[0]
+    for (let line = 1; sheet && line <= sheet.rowCount && rows.length < limit; line++) {
+      take(sheet.getRow(line), line)
+      if (line % YIELD_ROWS === 0) await setImmediate()
+    }
+    return rows
   }
-  return rows
 }
 
 /** A sheet of `rows` (five texts each) under the headers, as a file's bytes. */

@@ -84,7 +84,8 @@ export async function priceRoutes(base: FastifyInstance, { db, storage }: Consol
       throw new ServiceError('文件不能超过 20 MB')
     }
     // One row past the most a sheet may have is enough to refuse it.
-    const sheet = await readSheet(content, format, { limit: MAX_SHEET_ROWS + 2 }).catch(() => {
+    const sheet = await readSheet(content, format, { limit: MAX_SHEET_ROWS + 2 }).catch((error: unknown) => {
+      request.log.info({ err: error }, 'price sheet not read')
       throw new ServiceError('无法读取该文件，请上传 .xlsx 或 .csv 文件')
     })
     return previewPriceSheet(db, sessionOf(request).operator.id, part.filename.slice(0, 200), sheet)
