@@ -1,14 +1,13 @@
-// The shell's settings, typed here so they need no Capacitor CLI to type-check.
-interface ShellConfig {
-  appId: string
-  appName: string
-  webDir: string
-}
+import type { CapacitorConfig } from '@capacitor/cli'
 
-const config: ShellConfig = {
+const config: CapacitorConfig = {
   appId: 'com.molvik.app',
   appName: 'Molvik',
   webDir: 'dist',
+  plugins: {
+    // Hidden by the app once its first page shows, not after a fixed time.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
+  },
 }
 
 export default config

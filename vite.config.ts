@@ -87,6 +87,10 @@ export default defineConfig({
         test: { name: 'contract', environment: 'node', include: ['contract/**/*.test.ts'] },
       },
       {
+        // Reads the native projects; CI runs it again after `npm run native:sync`.
+        test: { name: 'native', environment: 'node', include: ['tests/native/**/*.test.ts'] },
+      },
+      {
         test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs', 'build/**/*.test.ts'] },
       },
     ],

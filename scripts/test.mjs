@@ -26,10 +26,10 @@ function readJson(file) {
   }
 }
 
-function vitestStage(name, projects) {
+function vitestStage(name, projects, env = process.env) {
   const report = join(reports, `vitest-${projects.join('-')}.json`)
   const projectArgs = projects.flatMap((project) => ['--project', project])
-  const exitCode = exec(bin('vitest'), ['run', ...projectArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`])
+  const exitCode = exec(bin('vitest'), ['run', ...projectArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env)
   const r = readJson(report)
   const counts = r && { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + (r.numTodoTests ?? 0) }
   return { name, exitCode, wantsTests: true, counts, failedTests: vitestFailures(r, root) }
@@ -56,6 +56,16 @@ function browserStage(build) {
   return { name, exitCode, wantsTests: true, counts, failedTests: playwrightFailures(r) }
 }
 
+// The native projects' web edition is built with the shell's settings, so this runs after the browser
+// flows, which need the plain build. `cap sync` needs no Android SDK, Xcode or CocoaPods.
+const NATIVE_TEST_SETTINGS = { VITE_API_HOST: 'https://api.molvik.test', VITE_SHARE_BASE: 'https://share.molvik.test/' }
+function nativeStage() {
+  const synced = exec('node', [join(root, 'scripts', 'native-sync.mjs')], { ...process.env, ...NATIVE_TEST_SETTINGS })
+  if (synced !== 0) return { name: 'native projects', exitCode: synced, wantsTests: true, skippedBecause: 'npm run native:sync failed' }
+  const syncedShareHost = new URL(NATIVE_TEST_SETTINGS.VITE_SHARE_BASE).hostname
+  return vitestStage('native projects', ['native'], { ...process.env, NATIVE_SYNCED_SHARE_HOST: syncedShareHost })
+}
+
 const stages = [
   { name: 'code generation', exitCode: exec(bin('buf'), ['generate']) },
   { name: 'type-check', exitCode: exec('npm', ['run', '--silent', 'typecheck']) },
@@ -65,7 +75,7 @@ const stages = [
   multiInstanceStage(),
 ]
 const build = { name: 'build', exitCode: exec(bin('vite'), ['build']) || exec(bin('vite'), ['build', '-c', 'admin/vite.config.ts']) }
-stages.push(build, browserStage(build))
+stages.push(build, browserStage(build), nativeStage())
 
 const { lines, ok } = summarize(stages)
 console.log(`\n${lines.join('\n')}`)

@@ -6,7 +6,9 @@ import { installFrame } from './app/install'
 import { appPageRegistry } from './app/page-files'
 import { prefetchLater } from './app/prefetch'
 import './app/global.css'
+import { setUpStatusBar } from './platform/system-bars'
 
+setUpStatusBar()
 const app = createApp(App)
 installFrame(app, new Frame(appPageRegistry(), browserHistory()))
 // Evaluating the start bundle is a long task of its own: mount in the next one, so that the two do not

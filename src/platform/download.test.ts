@@ -26,3 +26,22 @@ describe('downloadFile', () => {
     expect(click).not.toHaveBeenCalled()
   })
 })
+
+describe('saveFile in a native shell', () => {
+  it('should write the file to the cache and offer it through the share sheet, not a download link', async () => {
+    vi.resetModules()
+    vi.doMock('./native', () => ({ isNative: () => true }))
+    const writeFile = vi.fn(async () => ({ uri: 'file:///cache/invoice.pdf' }))
+    const share = vi.fn(async () => Promise.reject(new Error('Share canceled')))
+    vi.doMock('@capacitor/filesystem', () => ({ Directory: { Cache: 'CACHE' }, Filesystem: { writeFile } }))
+    vi.doMock('@capacitor/share', () => ({ Share: { share } }))
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click')
+    const { saveFile } = await import('./download')
+    // a dismissed sheet is no failure
+    await saveFile(new Blob(['%PDF']), '电子发票/7.pdf')
+    expect(writeFile).toHaveBeenCalledWith({ path: '电子发票_7.pdf', data: btoa('%PDF'), directory: 'CACHE' })
+    expect(share).toHaveBeenCalledWith({ title: '电子发票/7.pdf', files: ['file:///cache/invoice.pdf'] })
+    expect(click).not.toHaveBeenCalled()
+    vi.doUnmock('./native')
+  })
+})

@@ -1,3 +1,6 @@
+import { log } from '@/Lib/log'
+import { isNative } from './native'
+
 /** Sends the browser to an address in place of the app (a store page, a package file). */
 export function navigateTo(url: string): void {
   window.location.assign(url)
@@ -37,8 +40,12 @@ export async function fetchFile(url: string, headers: Record<string, string> = {
   }
 }
 
-/** Keeps a fetched file on the device under `name` (the browser's downloads). */
-export function saveFile(file: Blob, name: string): void {
+/**
+ * Keeps a fetched file on the device under `name`: the browser's downloads, or in a native shell, whose
+ * web view ignores download links, the system's share sheet (save to Files, send to another app).
+ */
+export async function saveFile(file: Blob, name: string): Promise<void> {
+  if (isNative()) return shareFile(file, name)
   const address = URL.createObjectURL(file)
   const link = document.createElement('a')
   link.href = address
@@ -49,6 +56,23 @@ export function saveFile(file: Blob, name: string): void {
   link.remove()
   // The click has handed the file over; the address can go once the browser has read it.
   setTimeout(() => URL.revokeObjectURL(address), 60_000)
+}
+
+function base64Of(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(file)
+  })
+}
+
+async function shareFile(file: Blob, name: string): Promise<void> {
+  const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')])
+  // The cache needs no storage permission; the share sheet copies the file where the user saves it.
+  const { uri } = await Filesystem.writeFile({ path: name.replace(/[/\\]/g, '_'), data: await base64Of(file), directory: Directory.Cache })
+  // Dismissing the sheet rejects: nothing to tell the user then.
+  await Share.share({ title: name, files: [uri] }).catch((error: unknown) => log('info', 'at platform/download', 'not shared', error))
 }
 
 /** The file name an address ends in, for saving it; "" when it names none. */
@@ -68,5 +92,5 @@ function nameOf(url: string): string {
 export async function downloadFile(url: string, headers: Record<string, string> = {}, name = ''): Promise<void> {
   const file = await fetchFile(url, headers)
   if (!file) throw new Error(`download failed: ${url}`)
-  saveFile(file, name || nameOf(url) || 'download')
+  await saveFile(file, name || nameOf(url) || 'download')
 }
