@@ -10,7 +10,7 @@ const layersAbove = (folders, message) => ({ group: folders.flatMap((folder) => 
 const belowFrame = layersAbove(['app', 'components', 'pages'], 'The service client, text table and platform sit below the frame; the frame hands them what they need.')
 
 export default tseslint.config(
-  { ignores: ['admin/src/components.d.ts', 'dist/**', 'contract/gen/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts', 'android/**', 'ios/**'] },
+  { ignores: ['admin/src/components.d.ts', 'dist/**', 'dist-native/**', 'contract/gen/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

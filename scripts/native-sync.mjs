@@ -16,7 +16,7 @@ if (settings.errors.length) {
 await ensureSupportedNode()
 ensureDeps()
 runBin('buf', ['generate'])
-runBin('vite', ['build'])
+runBin('vite', ['build', '--outDir', 'dist-native'])
 writeFileSync(join(root, 'android', 'app', 'share-links.properties'), androidShareLinks(settings.shareHost))
 writeFileSync(join(root, 'ios', 'App', 'App', 'App.entitlements'), iosEntitlements(settings.shareHost))
 runBin('cap', ['sync'])

@@ -56,8 +56,8 @@ function browserStage(build) {
   return { name, exitCode, wantsTests: true, counts, failedTests: playwrightFailures(r) }
 }
 
-// The native projects' web edition is built with the shell's settings, so this runs after the browser
-// flows, which need the plain build. `cap sync` needs no Android SDK, Xcode or CocoaPods.
+// The native projects get a web edition built with the shell's settings, beside the plain build the
+// flows use. `cap sync` needs no Android SDK, Xcode or CocoaPods.
 const NATIVE_TEST_SETTINGS = { VITE_API_HOST: 'https://api.molvik.test', VITE_SHARE_BASE: 'https://share.molvik.test/' }
 function nativeStage() {
   const synced = exec('node', [join(root, 'scripts', 'native-sync.mjs')], { ...process.env, ...NATIVE_TEST_SETTINGS })

@@ -83,7 +83,7 @@ describe.runIf(syncedShareHost)('the projects after a sync', () => {
   it.each(['android/app/src/main/assets', 'ios/App/App'])('should have copied the web edition and the settings into %s', (folder) => {
     const publicFolder = join(root, folder, 'public')
     expect(existsSync(join(publicFolder, 'index.html'))).toBe(true)
-    expect(JSON.parse(read(join(folder, 'capacitor.config.json')))).toMatchObject({ appId: 'com.molvik.app', appName: 'Molvik', webDir: 'dist' })
+    expect(JSON.parse(read(join(folder, 'capacitor.config.json')))).toMatchObject({ appId: 'com.molvik.app', appName: 'Molvik', webDir: 'dist-native' })
   })
 
   it('should register every plugin with the Android shell', () => {
