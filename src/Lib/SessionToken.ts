@@ -1,25 +1,17 @@
-import { CacheMgr } from './CacheMgr'
+import { keepSessionValue, sessionValue } from './session-store'
 
 const KEY = 'sessionToken'
 
 /** The bearer token of the signed-in session, kept like the user id: in memory and in the store. */
 export class SessionToken {
-  private static token = ''
-
   /** '' when there is none. */
   static get(): string {
-    if (!SessionToken.token) {
-      const stored = CacheMgr.get(KEY)
-      if (typeof stored === 'string') SessionToken.token = stored
-    }
-    return SessionToken.token
+    return sessionValue(KEY)
   }
 
   /** '' signs the session out. */
   static set(token: string): void {
-    SessionToken.token = token
-    if (token) CacheMgr.set(KEY, token)
-    else CacheMgr.del(KEY)
+    keepSessionValue(KEY, token)
   }
 
   /** The `Authorization` header when signed in, else nothing. */
