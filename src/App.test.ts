@@ -11,6 +11,8 @@ vi.mock('@/platform/app', () => ({
   onBackButton: (callback: () => void) => (device.backKey = callback),
   exitApp: device.exitApp,
   onAppStateChange: () => () => undefined,
+  launchUrl: async () => undefined,
+  onAppUrlOpen: () => () => undefined,
 }))
 
 const Page = defineComponent({ setup: () => () => h('p', 'page') })

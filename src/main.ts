@@ -5,6 +5,7 @@ import { browserHistory } from './app/history'
 import { installFrame } from './app/install'
 import { appPageRegistry } from './app/page-files'
 import { prefetchLater } from './app/prefetch'
+import { loadSession } from './Lib/session-store'
 import './app/global.css'
 import { setUpStatusBar } from './platform/system-bars'
 
@@ -13,7 +14,8 @@ const app = createApp(App)
 installFrame(app, new Frame(appPageRegistry(), browserHistory()))
 // Evaluating the start bundle is a long task of its own: mount in the next one, so that the two do not
 // add up to one that holds the main thread (the start page's first request is out from index.html already).
-setTimeout(() => app.mount('#app'), 0)
+// The session is read first (natively from the secure store), since the pages' first requests carry it.
+void loadSession().then(() => setTimeout(() => app.mount('#app'), 0))
 
 // The text table (for error dialog titles), the reply cache and Vant's toast stay out of the start bundle.
 // Fetch them a little after start, once the start page's own first request has had the connection to

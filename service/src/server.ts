@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { sql } from 'kysely'
 import { poolUse, sqliteIn } from './db/connect'
 import { openDatabase } from './db/database'
+import { appLinkRoutes, NO_APP_LINKS } from './appLinks'
 import { appDownloadLinks, DEFAULT_APP_IOS_URL, downloadMetaTags, downloadRoutes } from './downloads'
 import { healthRoutes } from './health'
 import { LOAD_LIMITS, shedLoad, type LoadLimits } from './http/loadShedding'
@@ -80,7 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { smsHourlyCap = DEFAULT_SMS_HOURLY_CAP, signUpHourlyCap = DEFAULT_SIGNUP_HOURLY_CAP, seedDemoAccounts = true, smsCodesInLog = true } = options
   const { corsOrigins = NATIVE_SHELL_ORIGINS, shopImageHosts = DEFAULT_SHOP_IMAGE_HOSTS, connectionsPerAddress = DEFAULT_CONNECTIONS_PER_ADDRESS } = options
   const timeouts = { ...CONNECTION_TIMEOUTS, ...options.timeouts }
-  const { appDownloads = { iosUrl: DEFAULT_APP_IOS_URL } } = options
+  const { appDownloads = { iosUrl: DEFAULT_APP_IOS_URL }, appLinks = NO_APP_LINKS } = options
   const storage = createStorage(options.storage ?? { kind: 'disk' }, dataDir)
   // Before the database: a new one is seeded with pictures that go into the storage.
   await storage.check().catch(async (error: unknown) => {
@@ -135,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(invoicePictureRoutes, { db })
 
   await app.register(downloadRoutes, { dataDir })
+  await app.register(appLinkRoutes, appLinks)
   await app.register(consolePlugin, {
     prefix: '/admin/api', db, storage, totpRequired: options.operatorTotpRequired ?? false,
     uploads: { dataDir, limitBytes: uploadLimitBytes, allowance: { quotaBytes: uploadQuotaBytes } },

@@ -55,6 +55,16 @@ describe('service settings', () => {
     expect(readSettings(env)).toMatchObject({ smsHourlyCap, signUpHourlyCap, seedDemoAccounts, smsCodesInLog })
   })
 
+  it.each([
+    [{}, { appId: 'com.molvik.app', androidFingerprints: [], iosTeamId: undefined }],
+    [
+      { NATIVE_APP_ID: 'cn.molvik.clinic', ANDROID_APP_FINGERPRINTS: '14:6d:e9:83:c5:73:06:50:d8:ee:b9:95:2f:34:fc:64:16:a0:83:42:e6:1d:be:a8:8a:04:96:b2:3f:cf:44:e5, AA:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5', IOS_TEAM_ID: 'AB12CD34EF' },
+      { appId: 'cn.molvik.clinic', androidFingerprints: ['14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5', 'AA:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5'], iosTeamId: 'AB12CD34EF' },
+    ],
+  ])('should read the native app links from %j', (env, appLinks) => {
+    expect(readSettings(env).appLinks).toEqual(appLinks)
+  })
+
   it('should take PostgreSQL with a bounded pool and S3 storage from their settings', () => {
     const settings = readSettings({
       DATABASE_URL: 'postgres://molvik:pw@db.internal:5432/molvik',
@@ -94,6 +104,10 @@ describe('service settings', () => {
     [{ PUBLIC_URL: 'm.molvik.example' }, 'PUBLIC_URL must be an http:// or https:// address'],
     [{ PUBLIC_URL: 'https://m.molvik.example/?from=app' }, 'PUBLIC_URL must be an address without a query or fragment'],
     [{ METRICS_TOKEN: 'short' }, 'METRICS_TOKEN must be at least 16 characters without spaces'],
+    [{ ANDROID_APP_FINGERPRINTS: '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44' }, 'ANDROID_APP_FINGERPRINTS must list SHA-256 fingerprints'],
+    [{ ANDROID_APP_FINGERPRINTS: '146DE983C5730650D8EEB9952F34FC6416A08342E61DBEA88A0496B23FCF44E5' }, 'ANDROID_APP_FINGERPRINTS must list SHA-256 fingerprints'],
+    [{ IOS_TEAM_ID: 'AB12CD34E' }, 'IOS_TEAM_ID must be the 10 letters and digits of an Apple team id'],
+    [{ NATIVE_APP_ID: 'molvik' }, 'NATIVE_APP_ID must be an app id such as com.molvik.app'],
   ])('should refuse to start with %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(StartupError)
     expect(() => readSettings(env)).toThrow(message)

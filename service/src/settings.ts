@@ -1,6 +1,7 @@
 // The service's settings, read once from the environment and checked before anything starts.
 import { resolve } from 'node:path'
 import { sqliteIn, type DatabaseSettings } from './db/connect'
+import { DEFAULT_NATIVE_APP_ID, type AppLinkSettings } from './appLinks'
 import { DEFAULT_APP_IOS_URL, type AppDownloadSettings } from './downloads'
 import type { StorageSettings } from './storage'
 import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './http/timeouts'
@@ -42,6 +43,8 @@ export interface ServiceSettings {
   smsCodesInLog: boolean
   /** where the download page sends phones for the app */
   appDownloads: AppDownloadSettings
+  /** the native app's id and what lets this host's links open it */
+  appLinks: AppLinkSettings
   /** the bearer token of GET /metrics; no metrics without it */
   metricsToken: string | undefined
   /** console super admins must sign in with an authenticator's code: in production */
@@ -162,6 +165,22 @@ export function appDownloadSettings(env: Env): AppDownloadSettings {
   return { androidUrl: webAddress(env, 'APP_ANDROID_URL'), iosUrl: webAddress(env, 'APP_IOS_URL') ?? DEFAULT_APP_IOS_URL }
 }
 
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/
+const TEAM_ID = /^[A-Z0-9]{10}$/
+
+/** The native app's id (com.molvik.app unless NATIVE_APP_ID), its Android certificates' fingerprints and its Apple team. */
+export function appLinkSettings(env: Env): AppLinkSettings {
+  const appId = env.NATIVE_APP_ID?.trim() || DEFAULT_NATIVE_APP_ID
+  if (!APP_ID.test(appId)) throw new StartupError(`NATIVE_APP_ID must be an app id such as com.molvik.app, not ${JSON.stringify(appId)}`)
+  const androidFingerprints = commaList(env, 'ANDROID_APP_FINGERPRINTS', []).map((fingerprint) => fingerprint.toUpperCase())
+  const bad = androidFingerprints.find((fingerprint) => !FINGERPRINT.test(fingerprint))
+  if (bad !== undefined) throw new StartupError(`ANDROID_APP_FINGERPRINTS must list SHA-256 fingerprints such as 14:6D:E9:…, 32 hex pairs each, not ${JSON.stringify(bad)}`)
+  const iosTeamId = env.IOS_TEAM_ID?.trim() || undefined
+  if (iosTeamId !== undefined && !TEAM_ID.test(iosTeamId)) throw new StartupError(`IOS_TEAM_ID must be the 10 letters and digits of an Apple team id, not ${JSON.stringify(iosTeamId)}`)
+  return { appId, androidFingerprints, iosTeamId }
+}
+
 /** Off unless set; a token short enough to guess would open the metrics to anyone. */
 export function metricsTokenSetting(env: Env): string | undefined {
   const token = env.METRICS_TOKEN
@@ -198,6 +217,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     seedDemoAccounts: seedDemoAccountsSetting(env),
     smsCodesInLog: env.NODE_ENV !== 'production',
     appDownloads: appDownloadSettings(env),
+    appLinks: appLinkSettings(env),
     metricsToken: metricsTokenSetting(env),
     operatorTotpRequired: env.NODE_ENV === 'production',
   }

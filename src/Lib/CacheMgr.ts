@@ -42,10 +42,35 @@ export class CacheMgr {
     storage.remove(storageKey(key))
   }
 
+  /**
+   * The newest live value that this or any earlier version stored under `key`, for moving it out of
+   * the versioned records; `delEveryVersion` then drops them.
+   */
+  static getOfAnyVersion(key: string): unknown {
+    let newest: CacheRecord | null = null
+    for (const stored of versionedKeys(key)) {
+      const record = parseRecord(storage.get(stored) ?? '')
+      if (record && record.expired > nowSeconds() && (!newest || record.expired > newest.expired)) newest = record
+    }
+    return newest?.data ?? null
+  }
+
+  static delEveryVersion(key: string): void {
+    for (const stored of versionedKeys(key)) storage.remove(stored)
+  }
+
   /** Empties the whole device storage, not only these records. */
   static clear(): void {
     storage.clear()
   }
+}
+
+/** The keys of `key` under every version: "var:<version>:<key>". */
+function versionedKeys(key: string): string[] {
+  return storage.keys().filter((stored) => {
+    const versionEnd = stored.indexOf(':', 4)
+    return stored.startsWith('var:') && versionEnd > 4 && stored.slice(versionEnd + 1) === key
+  })
 }
 
 /** A damaged record counts as expired rather than breaking its reader. */

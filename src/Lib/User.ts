@@ -3,28 +3,22 @@ import 'vant/es/toast/style'
 import { ApiUserInfo } from '@/api/user'
 import type { UserItem } from '@contract/gen/user_pb'
 import { Language } from '@/network/Language'
-import { CacheMgr } from './CacheMgr'
 import { clientNavigation } from './client-navigation'
 import { SessionToken } from './SessionToken'
+import { keepSessionValue, sessionValue } from './session-store'
 
 const KEY = 'userId'
 
 /** The signed-in user, known by id; 0 means nobody. */
 export class User {
-  private static userId = 0
-
   static getUserId(): number {
-    if (!User.userId) {
-      const stored = CacheMgr.get(KEY)
-      if (typeof stored === 'number' && stored) User.userId = stored
-    }
-    return User.userId
+    const id = Number(sessionValue(KEY))
+    return Number.isSafeInteger(id) && id > 0 ? id : 0
   }
 
   /** 0 signs out, and with it drops the session token. */
   static setUserId(id: number): void {
-    User.userId = id
-    CacheMgr.set(KEY, id)
+    keepSessionValue(KEY, id ? String(id) : '')
     if (!id) SessionToken.set('')
   }
 

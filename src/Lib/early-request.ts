@@ -1,7 +1,7 @@
 import { Config } from './Config'
 import { readReply, type RawReply } from './raw-reply'
 import { signedRequest, signingStamp } from './request-signature'
-import { SessionToken } from './SessionToken'
+import { sessionAuthHeader } from './SessionToken'
 
 /**
  * The start page's first list request, sent by the page's inline script before the app has loaded.
@@ -40,7 +40,7 @@ export function sendEarlyRequest(path: string, body: Uint8Array<ArrayBuffer>): v
   if (!opensStartPage(location.hash)) return
   whenOnline(() => {
     // Signed when it leaves, like a request `Http.send` held back while offline.
-    const { url, headers } = signedRequest(path, signingStamp(), SessionToken.authHeader())
+    const { url, headers } = signedRequest(path, signingStamp(), sessionAuthHeader())
     // The one request sent before Http has loaded; Http takes its response (early-reply.ts).
     // eslint-disable-next-line no-restricted-globals
     const reply = fetch(url, { method: 'POST', headers, body }).then(readReply)

@@ -501,6 +501,29 @@ describe('Frame page loading', () => {
     expect(stackRoutes(frame)).toEqual(['pages/zp/detail'])
   })
 
+  it('should start at the page of a launching link in place of the address', async () => {
+    const history = new MemoryHistory()
+    history.entries[0]!.hash = '#/pages/zp/zc'
+    const frame = mountFrame(history)
+    await frame.start('/pages/zp/detail?id=7')
+    expect(events).toEqual(['detail load {"id":"7"}', 'detail show', 'detail ready'])
+    expect(history.urls).toEqual([START, '/pages/zp/detail?id=7'])
+  })
+
+  it('should open the page of a link that comes while running above the current page, or show its tab', async () => {
+    const history = new MemoryHistory()
+    const frame = await started(history)
+    await frame.openLink('/pages/zp/detail?id=7')
+    expect(stackRoutes(frame)).toEqual(['pages/zp/detail'])
+    expect(history.urls).toEqual([START, '/pages/zp/detail?id=7'])
+    // the same link again (a shell may send the launching one as an event as well) opens nothing more
+    await frame.openLink('/pages/zp/detail?id=7')
+    expect(stackRoutes(frame)).toEqual(['pages/zp/detail'])
+    await frame.openLink(WX)
+    expect(stackRoutes(frame)).toEqual([])
+    expect(frame.top.value?.route).toBe('pages/wx/index')
+  })
+
   it('should show the start tab when the page an address names cannot load', async () => {
     const history = new MemoryHistory()
     history.entries[0]!.hash = '#/pages/zp/detail?id=7'

@@ -126,11 +126,12 @@ export class Frame {
   /**
    * Shows the page the address names, or the start tab. A page that is no tab goes above the start tab's
    * history entry, but the start tab itself is created only when the user goes back to it: a direct link
-   * loads its own page first and nothing of the start page.
+   * loads its own page first and nothing of the start page. `link`, the page of a link that launched
+   * the app, takes the place of the address.
    */
-  start(): Promise<void> {
+  start(link?: string): Promise<void> {
     const startUrl = '/' + START_ROUTE
-    const deepLink = this.history ? urlOfHash(this.history.hash) : undefined
+    const deepLink = link ?? (this.history ? urlOfHash(this.history.hash) : undefined)
     if (!deepLink || !this.hasPage(deepLink) || parseUrl(deepLink).route === START_ROUTE) return this.switchTab(startUrl)
     const shown = this.isTabRoute(deepLink)
       ? this.switchTab(deepLink)
@@ -142,6 +143,12 @@ export class Frame {
       log('error', 'at app/frame', 'cannot open', deepLink, error)
       return this.switchTab(startUrl)
     })
+  }
+
+  /** Shows the page of a link that came while the app runs: above the current page, or its tab. */
+  openLink(url: string): Promise<void> {
+    if (this.top.value?.url === url) return Promise.resolve()
+    return this.isTabRoute(url) ? this.switchTab(url) : this.open(url)
   }
 
   /** The app came to the foreground or went to the background. */

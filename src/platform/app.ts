@@ -24,3 +24,17 @@ export function onAppStateChange(callback: (active: boolean) => void): () => voi
   document.addEventListener('visibilitychange', onVisibility)
   return () => document.removeEventListener('visibilitychange', onVisibility)
 }
+
+/** An address that opened the app while it was running (an App Link, a Universal Link, the app's scheme). Returns the unsubscribe. */
+export function onAppUrlOpen(callback: (url: string) => void): () => void {
+  if (!isNative()) return () => undefined
+  const handle = appPlugin().then((App) => App.addListener('appUrlOpen', (event) => callback(event.url)))
+  return () => void handle.then((h) => h.remove())
+}
+
+/** The address that started the app, if one did (natively only). */
+export async function launchUrl(): Promise<string | undefined> {
+  if (!isNative()) return undefined
+  const launch = await (await appPlugin()).getLaunchUrl()
+  return launch?.url || undefined
+}

@@ -9,6 +9,9 @@ export const storage = {
   remove(key: string): void {
     localStorage.removeItem(key)
   },
+  keys(): string[] {
+    return Object.keys(localStorage)
+  },
   clear(): void {
     localStorage.clear()
   },

@@ -98,11 +98,7 @@ export async function restartAt(page: Page, url: string): Promise<void> {
 
 /** The user id kept in device storage, 0 when there is none. */
 export function storedUserId(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.endsWith(':userId'))
-    const record = key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { data?: unknown }) : {}
-    return typeof record.data === 'number' ? record.data : 0
-  })
+  return page.evaluate(() => Number(localStorage.getItem('userId') ?? 0))
 }
 
 /** The last code the service sent to `phone`, read from its SMS outbox. */

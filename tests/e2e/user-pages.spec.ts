@@ -154,10 +154,8 @@ test.describe('ending the session', () => {
     await expect(info.getByLabel('名字')).toHaveValue('林晓')
     await expect(info.getByLabel('出生日期')).toHaveValue('1995-06-18')
     await screen(page, 'user-info')
-    const sessionToken = await page.evaluate(() => {
-      const key = Object.keys(localStorage).find((name) => name.endsWith(':sessionToken')) ?? ''
-      return (JSON.parse(localStorage.getItem(key) ?? '{}') as { data?: string }).data
-    })
+    const sessionToken = await page.evaluate(() => localStorage.getItem('sessionToken'))
+    expect(sessionToken).toBeTruthy()
     await info.getByRole('button', { name: '退出登录' }).click()
     await expect(page.locator('.van-dialog')).toContainText('确定退出登录？')
     const logout = page.waitForRequest('**/api/user/logout')
