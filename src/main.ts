@@ -5,8 +5,11 @@ import { browserHistory } from './app/history'
 import { installFrame } from './app/install'
 import { appPageRegistry } from './app/page-files'
 import { prefetchLater } from './app/prefetch'
+import { holdInstallOffer } from './platform/install-prompt'
 import './app/global.css'
 
+// The browser offers installing once, early: kept for the settings page's "添加到主屏幕".
+holdInstallOffer()
 const app = createApp(App)
 installFrame(app, new Frame(appPageRegistry(), browserHistory()))
 // Evaluating the start bundle is a long task of its own: mount in the next one, so that the two do not
