@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { Frame } from './app/frame'
+import { watchForUpdates } from './app/app-update'
 import { browserHistory } from './app/history'
 import { installFrame } from './app/install'
 import { appPageRegistry } from './app/page-files'
@@ -19,6 +20,6 @@ setTimeout(() => app.mount('#app'), 0)
 // The text table (for error dialog titles), the reply cache and Vant's toast stay out of the start bundle.
 // Fetch them a little after start, once the start page's own first request has had the connection to
 // itself, so that the first dialog or banner need not wait for them, and a toast can still say that the
-// network is gone once it is.
+// network is gone once it is. The offline worker, whose first install downloads the whole app, waits as long.
 const PREFETCH_DELAY_MS = 4000
-prefetchLater([() => import('./network/Language'), () => import('./Lib/ReplyCache'), () => import('./Lib/vant-toast')], PREFETCH_DELAY_MS)
+prefetchLater([() => import('./network/Language'), () => import('./Lib/ReplyCache'), () => import('./Lib/vant-toast'), watchForUpdates], PREFETCH_DELAY_MS)

@@ -9,5 +9,5 @@ import { isNative } from './native'
 export async function watchForNewVersion(onWaiting: () => void): Promise<() => Promise<void>> {
   if (isNative() || !('serviceWorker' in navigator)) return async () => undefined
   const { registerSW } = await import('virtual:pwa-register')
-  return registerSW({ onNeedRefresh: onWaiting })
+  return registerSW({ immediate: true, onNeedRefresh: onWaiting })
 }

@@ -12,6 +12,7 @@ const START = 'pages/price-parity/price-parity'
  * for real, the worker included) or change the build under a running app.
  */
 const test = base.extend<{ app: { service: ServiceProcess; distDir: string } }>({
+  // eslint-disable-next-line no-empty-pattern
   app: async ({}, use) => {
     const work = mkdtempSync(join(tmpdir(), 'molvik-pwa-'))
     const distDir = join(work, 'dist')
@@ -23,7 +24,8 @@ const test = base.extend<{ app: { service: ServiceProcess; distDir: string } }>(
   },
   baseURL: async ({ app }, use) => use(app.service.baseUrl),
   // Only this flow's own service is reached; nothing outside it is asked for.
-  stubOutside: [async ({}, use) => use(), { auto: true }],
+  // eslint-disable-next-line no-empty-pattern
+  stubOutside: async ({}, use) => use(),
 })
 test.use({ serviceWorkers: 'allow' })
 
