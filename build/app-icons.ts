@@ -18,7 +18,8 @@ export const APP_ICONS: readonly AppIcon[] = [
   { fileName: 'icons/icon-192.png', size: 192 },
   { fileName: 'icons/icon-512.png', size: 512 },
   { fileName: 'icons/maskable-512.png', size: 512, maskable: true },
-  { fileName: 'apple-touch-icon.png', size: 180 },
+  // iOS rounds the icon itself and paints transparent corners black: it gets the full square too.
+  { fileName: 'apple-touch-icon.png', size: 180, maskable: true },
 ]
 
 const logoPath = fileURLToPath(new URL('../public/logo.svg', import.meta.url))
