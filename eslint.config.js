@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 const consoleImports = { group: ['**/admin/*', 'element-plus', 'element-plus/*', 'echarts', 'echarts/*', 'vue-echarts'], message: 'The console and its libraries stay out of the app.' }
-const deviceImports = { group: ['@capacitor/*', 'capacitor-*'], message: 'Device features go through src/platform.' }
+const deviceImports = { group: ['@capacitor/*', 'capacitor-*', 'virtual:pwa-register*'], message: 'Device features go through src/platform.' }
 /** Imports of the named top folders of src, by alias or by relative path. */
 const layersAbove = (folders, message) => ({ group: folders.flatMap((folder) => [`@/${folder}/*`, `**/${folder}/*`]), message })
 const belowFrame = layersAbove(['app', 'components', 'pages'], 'The service client, text table and platform sit below the frame; the frame hands them what they need.')

@@ -18,6 +18,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // The offline worker would answer requests that page.route stubs never see: only its own flows allow it.
+    serviceWorkers: 'block',
     // Debian's Chromium (on PATH, or CHROMIUM_PATH): the flows never download a browser of their own.
     launchOptions: { executablePath: findChromium() },
   },

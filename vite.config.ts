@@ -10,6 +10,8 @@ import { earlyRequest } from './build/early-request'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { stylesheetAfterSplash } from './build/stylesheet-after-splash'
 import { appBundleGuard } from './build/app-bundle-guard'
+import { appIcons } from './build/app-icons'
+import { offlineEdition } from './build/offline-edition'
 
 /**
  * Vant inlines its icon font into its stylesheet as base64, which makes the render-blocking CSS of
@@ -54,6 +56,8 @@ export default defineConfig({
     stylesheetAfterSplash(),
     // The console is built on its own (admin/vite.config.ts): not a byte of it may land here.
     appBundleGuard(),
+    appIcons(),
+    offlineEdition(),
     // Written once at the strongest settings so the service sends the files as they are
     // (preCompressed) instead of compressing each reply on the fly at a weaker level.
     compression({

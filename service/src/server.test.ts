@@ -15,6 +15,9 @@ import { startTestServer } from './testing/server'
 const distDir = mkdtempSync(join(tmpdir(), 'molvik-dist-'))
 writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Molvik</title>')
 writeFileSync(join(distDir, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+writeFileSync(join(distDir, 'sw.js'), 'self.skipWaiting()')
+writeFileSync(join(distDir, 'workbox-Cd34.js'), 'export {}')
+writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"Molvik"}')
 mkdirSync(join(distDir, 'assets'))
 writeFileSync(join(distDir, 'assets', 'index-Ab12.js'), 'export {}')
 afterAll(() => rmSync(distDir, { recursive: true, force: true }))
@@ -151,6 +154,9 @@ describe('buildServer', () => {
     ['/', 'no-cache'],
     ['/assets/index-Ab12.js', 'public, max-age=31536000, immutable'],
     ['/logo.svg', 'public, max-age=86400'],
+    ['/sw.js', 'no-cache'],
+    ['/workbox-Cd34.js', 'public, max-age=86400'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('should serve %s with cache-control %s', async (url, cacheControl) => {
     const server = await startTestServer({ distDir })
     try {

@@ -66,13 +66,14 @@ function uploadOriginOf(storage: StorageSettings | undefined): string | undefine
 }
 
 /**
- * Built assets carry a content hash in their names and never change; index.html must always be
- * fetched anew; the unhashed files copied from public/ (the logo and the like) may be a day old.
+ * Built assets carry a content hash in their names and never change; index.html, the offline worker
+ * and the manifest must always be fetched anew (a stale worker would hold back the next version); the
+ * unhashed files copied from public/ (the logo and the like) may be a day old.
  * A precompressed copy (`.br`, `.gz`) is cached as the file it stands for.
  */
 export function cacheControlOf(path: string): string {
   if (path.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable'
-  return /\.html(\.br|\.gz)?$/.test(path) ? 'no-cache' : 'public, max-age=86400'
+  return /(\.html|[\\/]sw\.js|\.webmanifest)(\.br|\.gz)?$/.test(path) ? 'no-cache' : 'public, max-age=86400'
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
