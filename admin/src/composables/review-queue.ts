@@ -4,10 +4,16 @@
 import { ref, shallowRef, watch } from 'vue'
 import { ElMessage } from 'element-plus'
 import { api, ConsoleError } from '../api/client'
-import type { ReviewAction, Reviewed, ReviewList } from '../api/types'
+import type { ReviewAction, Reviewed, ReviewList, ReviewOwner } from '../api/types'
 import { goTo, routePath, routeQuery } from '../route'
 
 const DONE: Record<ReviewAction, string> = { approve: '已通过', reject: '已驳回', disable: '已停用' }
+
+/** The tag colour of a review state, for clinics and engineers alike. */
+export const STATE_TAG: Record<string, 'warning' | 'success' | 'info' | 'danger'> = { pending: 'warning', approved: 'success', expired: 'info', disabled: 'info', rejected: 'danger' }
+
+/** The app user who submitted a record, as the review pages name them. */
+export const ownerText = (owner: ReviewOwner) => `${owner.name || owner.phone}（编号 ${owner.id}${owner.nickname ? `，${owner.nickname}` : ''}）`
 
 /** Counts the calls of `load`, so that a reply overtaken by a newer call is dropped. */
 function latestOnly<A extends unknown[], T>(load: (...args: A) => Promise<T>, apply: (value: T) => void) {

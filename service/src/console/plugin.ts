@@ -5,6 +5,7 @@ import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
+import type { Actor } from '../audit/log'
 import type { Database } from '../db/schema'
 import { ServiceError, StaleChange } from '../protocol/types'
 import type { FileStorage } from '../storage/storage'
@@ -57,6 +58,9 @@ export function sessionOf(request: FastifyRequest): OperatorSession {
   if (!request.operatorSession) throw new Error('a console route ran without a session')
   return request.operatorSession
 }
+
+/** The operator of a route past the hook, as the audit log names who made a change. */
+export const actorOf = (request: FastifyRequest): Actor => ({ operatorId: sessionOf(request).operator.id })
 
 /** What an operator must do before anything else: a new password, then (where required) an authenticator. */
 export function setUpStep(session: OperatorSession, totpRequired: boolean): 'password' | 'totp' | undefined {

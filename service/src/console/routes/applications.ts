@@ -7,12 +7,12 @@ import { pageOf } from '../../db/query'
 import { APPLICATION_STATES, applicationState, applicationStateKey, STATUS_OF, stepAsOperator, type ApplicationStateKey, type OperatorStep } from '../../jobs/application-steps'
 import { parseChinaDateTime } from '../../jobs/chinaTime'
 import { ServiceError } from '../../protocol/types'
-import { sessionOf, type ConsoleOptions } from '../plugin'
+import { actorOf, type ConsoleOptions } from '../plugin'
+import { IdParams } from '../schemas'
 
 const PAGE_SIZE = 20
 const config = { roles: ['super', 'ops'] as const }
 const State = Type.Unsafe<ApplicationStateKey>(Type.String({ enum: [...APPLICATION_STATES] }))
-const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 const Nullable = (type: ReturnType<typeof Type.Number>) => Type.Union([type, Type.Null()])
 
 export async function applicationRoutes(base: FastifyInstance, { db }: ConsoleOptions): Promise<void> {
@@ -79,13 +79,13 @@ export async function applicationRoutes(base: FastifyInstance, { db }: ConsoleOp
 
   // Each step names the state the operator decided on, so that a step someone else took first is refused.
   const step = (request: FastifyRequest, id: number, operatorStep: OperatorStep, seen: ApplicationStateKey) =>
-    stepAsOperator(db, { operatorId: sessionOf(request).operator.id }, id, operatorStep, seen)
+    stepAsOperator(db, actorOf(request), id, operatorStep, seen)
 
   app.post('/applications/:id/interview', {
     config,
     schema: {
       summary: '邀请面试或改期（time 为北京时间 "YYYY-MM-DD HH:mm"，place 为空时用门诊地址）',
-      params: Id,
+      params: IdParams,
       body: Type.Object({ time: Type.String(), place: Type.Optional(Type.String()), state: State }),
       response: { 200: Type.Object({ moved: Type.Boolean() }) },
     },
@@ -99,7 +99,7 @@ export async function applicationRoutes(base: FastifyInstance, { db }: ConsoleOp
   for (const [action, summary] of [['pass', '录用'], ['reject', '不合适']] as const) {
     app.post(`/applications/:id/${action}`, {
       config,
-      schema: { summary: `${summary}（msg 为给求职者的留言）`, params: Id, body: Type.Object({ msg: Type.Optional(Type.String()), state: State }) },
+      schema: { summary: `${summary}（msg 为给求职者的留言）`, params: IdParams, body: Type.Object({ msg: Type.Optional(Type.String()), state: State }) },
     }, async (request) => {
       await step(request, request.params.id, { action, msg: request.body.msg ?? '' }, request.body.state)
       return { ok: true }

@@ -13,13 +13,13 @@ import { chatTimeText } from '../../desk/timeText'
 import { firstRefusedField, refusedFieldText } from '../../protocol/fieldLimits'
 import { ServiceError } from '../../protocol/types'
 import { nowSeconds } from '../../time'
-import { sessionOf, type ConsoleOptions } from '../plugin'
+import { actorOf, type ConsoleOptions } from '../plugin'
+import { IdParams } from '../schemas'
 
 const PAGE_SIZE = 20
 const config = { roles: ['super', 'cs'] as const }
 const NO_CHAT = '会话不存在'
 
-const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 const Message = Type.Object({
   id: Type.Integer(), seq: Type.Integer(), fromCustomer: Type.Boolean(), senderName: Type.String(), content: Type.String(),
   sendTime: Type.Number(), timeText: Type.String(), clientId: Type.String(),
@@ -76,7 +76,7 @@ export async function chatRoutes(base: FastifyInstance, { db }: ConsoleOptions):
     config,
     schema: {
       summary: '会话消息：最新在前按页，或 afterSeq 之后的新消息（读到最新即标为已读）',
-      params: Id,
+      params: IdParams,
       querystring: Type.Object({
         page: Type.Optional(Type.Integer({ minimum: 1 })),
         size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
@@ -102,7 +102,7 @@ export async function chatRoutes(base: FastifyInstance, { db }: ConsoleOptions):
     config: { ...config, fields: { content: '回复内容' } },
     schema: {
       summary: '以客服身份回复（clientId 相同的重试不会重复发送）',
-      params: Id,
+      params: IdParams,
       body: Type.Object({ content: Type.String(), clientId: Type.Optional(Type.String({ maxLength: 64 })) }),
       response: { 200: Type.Object({ message: Message }) },
     },
@@ -113,7 +113,7 @@ export async function chatRoutes(base: FastifyInstance, { db }: ConsoleOptions):
     const refused = firstRefusedField(KfMessagesProtoSchema, create(KfMessagesProtoSchema, { content, clientId }))
     if (refused) throw new ServiceError(refusedFieldText(refused, '参数错误'))
     const sent = await sendChatMessage(db, {
-      session: chat, senderId: await deskAccountId(db), asStaff: true, operator: { operatorId: sessionOf(request).operator.id },
+      session: chat, senderId: await deskAccountId(db), asStaff: true, operator: actorOf(request),
     }, { content, clientId })
     return { message: messageOf(chat.userId, sent, nowSeconds()) }
   })

@@ -9,8 +9,9 @@ import { isCertifiedClinic } from '../../jobs/certified'
 import { ServiceError } from '../../protocol/types'
 import { approveClinic, CLINIC_STATES, clinicState, disableClinic, rejectClinic, type ClinicState } from '../../review/clinics'
 import { nowSeconds } from '../../time'
-import { sessionOf, type ConsoleOptions } from '../plugin'
-import { consoleFileUrl, Decided, DecidedWithOptionalReason, DecidedWithReason, Done, Owner, ownerOf, REVIEW_CONFIG, REVIEW_PAGE_SIZE, ReviewId } from './review'
+import { actorOf, type ConsoleOptions } from '../plugin'
+import { IdParams } from '../schemas'
+import { consoleFileUrl, Decided, DecidedWithOptionalReason, DecidedWithReason, Done, Owner, ownerOf, REVIEW_CONFIG, REVIEW_PAGE_SIZE } from './review'
 
 const State = Type.Union(CLINIC_STATES.map((state) => Type.Literal(state)))
 const ClinicRow = Type.Object({
@@ -73,7 +74,7 @@ export async function clinicReviewRoutes(base: FastifyInstance, { db }: ConsoleO
     config: REVIEW_CONFIG,
     schema: {
       summary: '门诊认证详情：营业执照、许可证、联系人、地址、所属用户',
-      params: ReviewId,
+      params: IdParams,
       response: {
         200: Type.Object({
           id: Type.Integer(), name: Type.String(), state: Type.String(), status: Type.Integer(), msg: Type.String(), expireTime: Type.Number(),
@@ -99,25 +100,25 @@ export async function clinicReviewRoutes(base: FastifyInstance, { db }: ConsoleO
 
   app.post('/clinics/:id/approve', {
     config: REVIEW_CONFIG,
-    schema: { summary: '通过认证（有效期一年）', params: ReviewId, body: Decided, response: { 200: Done } },
+    schema: { summary: '通过认证（有效期一年）', params: IdParams, body: Decided, response: { 200: Done } },
   }, async (request) => {
-    await approveClinic(db, { actor: { operatorId: sessionOf(request).operator.id }, id: request.params.id, seen: request.body.seen })
+    await approveClinic(db, { actor: actorOf(request), id: request.params.id, seen: request.body.seen })
     return { ok: true }
   })
 
   app.post('/clinics/:id/reject', {
     config: REVIEW_CONFIG,
-    schema: { summary: '驳回认证（原因门诊所有者可见）', params: ReviewId, body: DecidedWithReason, response: { 200: Done } },
+    schema: { summary: '驳回认证（原因门诊所有者可见）', params: IdParams, body: DecidedWithReason, response: { 200: Done } },
   }, async (request) => {
-    await rejectClinic(db, { actor: { operatorId: sessionOf(request).operator.id }, id: request.params.id, seen: request.body.seen }, request.body.reason)
+    await rejectClinic(db, { actor: actorOf(request), id: request.params.id, seen: request.body.seen }, request.body.reason)
     return { ok: true }
   })
 
   app.post('/clinics/:id/disable', {
     config: REVIEW_CONFIG,
-    schema: { summary: '停用门诊（不能再发布招聘，其职位不再展示）', params: ReviewId, body: DecidedWithOptionalReason, response: { 200: Done } },
+    schema: { summary: '停用门诊（不能再发布招聘，其职位不再展示）', params: IdParams, body: DecidedWithOptionalReason, response: { 200: Done } },
   }, async (request) => {
-    await disableClinic(db, { actor: { operatorId: sessionOf(request).operator.id }, id: request.params.id, seen: request.body.seen }, request.body.reason)
+    await disableClinic(db, { actor: actorOf(request), id: request.params.id, seen: request.body.seen }, request.body.reason)
     return { ok: true }
   })
 }

@@ -9,10 +9,10 @@ import { createPolicy, deletePolicy, listPolicies, updatePolicy } from '../../co
 import { containsPattern, containsText } from '../../db/dialect'
 import { ServiceError } from '../../protocol/types'
 import { consolePictures } from '../pictures'
-import { sessionOf, type ConsoleOptions } from '../plugin'
+import { actorOf, type ConsoleOptions } from '../plugin'
+import { IdParams } from '../schemas'
 
 const config = { roles: ['super', 'ops'] as const }
-const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 /** Unix seconds, or null: no bound */
 const Time = Type.Union([Type.Null(), Type.Integer({ minimum: 0 })])
 
@@ -37,8 +37,6 @@ const PolicyBody = Type.Object({
   other: Type.String({ maxLength: 2000 }),
 }, { additionalProperties: false })
 
-const actorOf = (request: FastifyRequest) => ({ operatorId: sessionOf(request).operator.id })
-
 export async function contentRoutes(base: FastifyInstance, { db, storage }: ConsoleOptions): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
 
@@ -53,13 +51,13 @@ export async function contentRoutes(base: FastifyInstance, { db, storage }: Cons
     return { id: banner.id }
   })
 
-  app.post('/banners/:id', { config, schema: { summary: '修改广告', params: Id, body: BannerBody } }, async (request) => {
+  app.post('/banners/:id', { config, schema: { summary: '修改广告', params: IdParams, body: BannerBody } }, async (request) => {
     const { released } = await updateBanner(db, actorOf(request), request.params.id, request.body, pictureAccepter(request))
     await release(request, released)
     return { ok: true }
   })
 
-  app.delete('/banners/:id', { config, schema: { summary: '删除广告', params: Id } }, async (request) => {
+  app.delete('/banners/:id', { config, schema: { summary: '删除广告', params: IdParams } }, async (request) => {
     await release(request, await deleteBanner(db, actorOf(request), request.params.id))
     return { ok: true }
   })
@@ -74,7 +72,7 @@ export async function contentRoutes(base: FastifyInstance, { db, storage }: Cons
 
   app.get('/articles', { config, schema: { summary: '文章列表' } }, async () => ({ articles: await listArticles(db) }))
 
-  app.get('/articles/:id', { config, schema: { summary: '文章内容', params: Id } }, async (request) => {
+  app.get('/articles/:id', { config, schema: { summary: '文章内容', params: IdParams } }, async (request) => {
     const article = await articleOf(db, request.params.id)
     if (!article) throw new ServiceError('文章不存在')
     return article
@@ -82,7 +80,7 @@ export async function contentRoutes(base: FastifyInstance, { db, storage }: Cons
 
   app.post('/articles', { config, schema: { summary: '添加文章（内容保存前清理）', body: ArticleBody } }, async (request) => ({ id: await createArticle(db, actorOf(request), request.body) }))
 
-  app.post('/articles/:id', { config, schema: { summary: '修改文章（内容保存前清理）', params: Id, body: ArticleBody } }, async (request) => {
+  app.post('/articles/:id', { config, schema: { summary: '修改文章（内容保存前清理）', params: IdParams, body: ArticleBody } }, async (request) => {
     await updateArticle(db, actorOf(request), request.params.id, request.body)
     return { ok: true }
   })
@@ -94,12 +92,12 @@ export async function contentRoutes(base: FastifyInstance, { db, storage }: Cons
 
   app.post('/policies', { config, schema: { summary: '添加报价政策', body: PolicyBody } }, async (request) => ({ id: await createPolicy(db, actorOf(request), request.body) }))
 
-  app.post('/policies/:id', { config, schema: { summary: '修改报价政策', params: Id, body: PolicyBody } }, async (request) => {
+  app.post('/policies/:id', { config, schema: { summary: '修改报价政策', params: IdParams, body: PolicyBody } }, async (request) => {
     await updatePolicy(db, actorOf(request), request.params.id, request.body)
     return { ok: true }
   })
 
-  app.delete('/policies/:id', { config, schema: { summary: '删除报价政策', params: Id } }, async (request) => {
+  app.delete('/policies/:id', { config, schema: { summary: '删除报价政策', params: IdParams } }, async (request) => {
     await deletePolicy(db, actorOf(request), request.params.id)
     return { ok: true }
   })

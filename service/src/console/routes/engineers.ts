@@ -6,8 +6,9 @@ import { WxEngineerStatusEnum, WxEngineerTypeEnum } from '../../../../contract/g
 import { ServiceError } from '../../protocol/types'
 import { cityNames } from '../../regions'
 import { approveEngineer, disableEngineer, ENGINEER_STATES, engineerState, engineerStatus, rejectEngineer } from '../../review/engineers'
-import { sessionOf, type ConsoleOptions } from '../plugin'
-import { consoleFileUrl, Decided, DecidedWithReason, Done, Owner, ownerOf, REVIEW_CONFIG, REVIEW_PAGE_SIZE, ReviewId } from './review'
+import { actorOf, type ConsoleOptions } from '../plugin'
+import { IdParams } from '../schemas'
+import { consoleFileUrl, Decided, DecidedWithReason, Done, Owner, ownerOf, REVIEW_CONFIG, REVIEW_PAGE_SIZE } from './review'
 
 const State = Type.Union(ENGINEER_STATES.map((state) => Type.Literal(state)))
 const TYPE_NAMES: Readonly<Record<number, string>> = { [WxEngineerTypeEnum.WX]: '维修工程师', [WxEngineerTypeEnum.INSTALL]: '安装工程师' }
@@ -70,7 +71,7 @@ export async function engineerReviewRoutes(base: FastifyInstance, { db }: Consol
     config: REVIEW_CONFIG,
     schema: {
       summary: '工程师入驻详情：身份证正反面、资格证书、服务区域、擅长领域',
-      params: ReviewId,
+      params: IdParams,
       response: {
         200: Type.Object({
           id: Type.Integer(), typeName: Type.String(), name: Type.String(), phone: Type.String(), state: Type.String(), status: Type.Integer(), msg: Type.String(),
@@ -97,25 +98,25 @@ export async function engineerReviewRoutes(base: FastifyInstance, { db }: Consol
 
   app.post('/engineers/:id/approve', {
     config: REVIEW_CONFIG,
-    schema: { summary: '通过入驻（出现在工程师搜索中）', params: ReviewId, body: Decided, response: { 200: Done } },
+    schema: { summary: '通过入驻（出现在工程师搜索中）', params: IdParams, body: Decided, response: { 200: Done } },
   }, async (request) => {
-    await approveEngineer(db, { actor: { operatorId: sessionOf(request).operator.id }, id: request.params.id, seen: request.body.seen })
+    await approveEngineer(db, { actor: actorOf(request), id: request.params.id, seen: request.body.seen })
     return { ok: true }
   })
 
   app.post('/engineers/:id/reject', {
     config: REVIEW_CONFIG,
-    schema: { summary: '驳回入驻（原因工程师可见）', params: ReviewId, body: DecidedWithReason, response: { 200: Done } },
+    schema: { summary: '驳回入驻（原因工程师可见）', params: IdParams, body: DecidedWithReason, response: { 200: Done } },
   }, async (request) => {
-    await rejectEngineer(db, { actor: { operatorId: sessionOf(request).operator.id }, id: request.params.id, seen: request.body.seen }, request.body.reason)
+    await rejectEngineer(db, { actor: actorOf(request), id: request.params.id, seen: request.body.seen }, request.body.reason)
     return { ok: true }
   })
 
   app.post('/engineers/:id/disable', {
     config: REVIEW_CONFIG,
-    schema: { summary: '停用入驻（不再出现在工程师搜索中）', params: ReviewId, body: Decided, response: { 200: Done } },
+    schema: { summary: '停用入驻（不再出现在工程师搜索中）', params: IdParams, body: Decided, response: { 200: Done } },
   }, async (request) => {
-    await disableEngineer(db, { actor: { operatorId: sessionOf(request).operator.id }, id: request.params.id, seen: request.body.seen })
+    await disableEngineer(db, { actor: actorOf(request), id: request.params.id, seen: request.body.seen })
     return { ok: true }
   })
 }

@@ -8,14 +8,14 @@ import type { Database } from '../../db/schema'
 import { customerName } from '../../desk/chat'
 import { INVOICE_APPLIED, INVOICE_ISSUED, invoicePreview, issueInvoice, NO_INVOICE } from '../../desk/orders'
 import { ServiceError } from '../../protocol/types'
-import { sessionOf, type ConsoleOptions } from '../plugin'
+import { actorOf, type ConsoleOptions } from '../plugin'
+import { IdParams } from '../schemas'
 
 const PAGE_SIZE = 20
 const STATES = { applied: INVOICE_APPLIED, issued: INVOICE_ISSUED } as const
 const stateName = (status: number) => (status === INVOICE_ISSUED ? 'issued' : 'applied')
 const config = { roles: ['super', 'cs'] as const }
 
-const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 const InvoiceRow = Type.Object({
   id: Type.Integer(), state: Type.String(), typeName: Type.String(), header: Type.String(), taxNumber: Type.String(), email: Type.String(),
   notes: Type.String(), priceFen: Type.Integer(), sellerName: Type.String(), userId: Type.Integer(), buyer: Type.String(),
@@ -89,14 +89,14 @@ export async function invoiceRoutes(base: FastifyInstance, { db }: ConsoleOption
 
   app.get('/invoices/:id', {
     config,
-    schema: { summary: '发票申请详情：所含订单与发票图（待开票时为预览）', params: Id, response: { 200: Detail } },
+    schema: { summary: '发票申请详情：所含订单与发票图（待开票时为预览）', params: IdParams, response: { 200: Detail } },
   }, async (request) => invoiceDetail(db, request.params.id))
 
   app.post('/invoices/:id/issue', {
     config,
-    schema: { summary: '开具发票（已被他人开具时答 409 与当前状态）', params: Id, response: { 200: Detail } },
+    schema: { summary: '开具发票（已被他人开具时答 409 与当前状态）', params: IdParams, response: { 200: Detail } },
   }, async (request) => {
-    await issueInvoice(db, { operatorId: sessionOf(request).operator.id }, request.params.id)
+    await issueInvoice(db, actorOf(request), request.params.id)
     return invoiceDetail(db, request.params.id)
   })
 }

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ServiceError } from '../../protocol/types'
 import { changeOperator, createOperator, oneTimePassword, OPERATOR_ROLES, ROLE_NAMES } from '../operators'
-import { sessionOf, type ConsoleOptions } from '../plugin'
+import { actorOf, sessionOf, type ConsoleOptions } from '../plugin'
+import { IdParams } from '../schemas'
 
 const Role = Type.Union(ROLE_NAMES.map((role) => Type.Literal(role)))
-const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 const OneTimePassword = Type.Object({ id: Type.Integer(), password: Type.String() })
 const config = { roles: ['super'] as const }
 
@@ -35,7 +35,7 @@ export async function operatorRoutes(base: FastifyInstance, { db }: ConsoleOptio
     schema: { summary: '添加运营账号（返回一次性密码）', body: Type.Object({ name: Type.String({ minLength: 1, maxLength: 32 }), role: Role }), response: { 200: OneTimePassword } },
   }, async (request) => {
     const password = oneTimePassword()
-    const id = await createOperator(db, { operatorId: sessionOf(request).operator.id }, { ...request.body, password })
+    const id = await createOperator(db, actorOf(request), { ...request.body, password })
     return { id, password }
   })
 
@@ -46,7 +46,7 @@ export async function operatorRoutes(base: FastifyInstance, { db }: ConsoleOptio
 
   app.post('/operators/:id/role', {
     config,
-    schema: { summary: '修改角色', params: Id, body: Type.Object({ role: Role }) },
+    schema: { summary: '修改角色', params: IdParams, body: Type.Object({ role: Role }) },
   }, async (request) => {
     const { operator } = sessionOf(request)
     othersOnly(request.params.id, operator.id)
@@ -56,7 +56,7 @@ export async function operatorRoutes(base: FastifyInstance, { db }: ConsoleOptio
 
   app.post('/operators/:id/disabled', {
     config,
-    schema: { summary: '停用或启用（停用即结束其会话）', params: Id, body: Type.Object({ disabled: Type.Boolean() }) },
+    schema: { summary: '停用或启用（停用即结束其会话）', params: IdParams, body: Type.Object({ disabled: Type.Boolean() }) },
   }, async (request) => {
     const { operator } = sessionOf(request)
     othersOnly(request.params.id, operator.id)
@@ -66,10 +66,10 @@ export async function operatorRoutes(base: FastifyInstance, { db }: ConsoleOptio
 
   app.post('/operators/:id/password', {
     config,
-    schema: { summary: '重置密码（返回一次性密码，结束其会话）', params: Id, response: { 200: OneTimePassword } },
+    schema: { summary: '重置密码（返回一次性密码，结束其会话）', params: IdParams, response: { 200: OneTimePassword } },
   }, async (request) => {
     const password = oneTimePassword()
-    await changeOperator(db, { operatorId: sessionOf(request).operator.id }, request.params.id, { password, mustChange: true })
+    await changeOperator(db, actorOf(request), request.params.id, { password, mustChange: true })
     return { id: request.params.id, password }
   })
 }

@@ -9,12 +9,12 @@ import { JOB_NOT_FOUND } from '../../jobs/postings'
 import { publicUrlFor } from '../../protocol/router'
 import { ServiceError } from '../../protocol/types'
 import { takeDownPosting } from '../../review/postings'
-import { sessionOf, type ConsoleOptions } from '../plugin'
+import { actorOf, type ConsoleOptions } from '../plugin'
+import { IdParams } from '../schemas'
 
 const PAGE_SIZE = 20
 const config = { roles: ['super', 'ops'] as const }
 const State = Type.Union([Type.Literal('up'), Type.Literal('down')])
-const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 const Named = Type.Object({ id: Type.Integer(), name: Type.String() })
 
 const PostingRow = Type.Object({
@@ -73,7 +73,7 @@ export async function postingRoutes(base: FastifyInstance, { db, storage }: Cons
     config,
     schema: {
       summary: '职位详情（与应用中的职位详情相同）',
-      params: Id,
+      params: IdParams,
       response: {
         200: Type.Object({
           id: Type.Integer(), title: Type.String(), salaryRange: Type.String(), place: Type.String(), type: Type.String(), level: Type.String(),
@@ -99,11 +99,11 @@ export async function postingRoutes(base: FastifyInstance, { db, storage }: Cons
     config,
     schema: {
       summary: '下架职位（发布者在职位上看到原因）；state 为操作人看到的状态',
-      params: Id,
+      params: IdParams,
       body: Type.Object({ reason: Type.String(), state: State }),
     },
   }, async (request) => {
-    await takeDownPosting(db, { operatorId: sessionOf(request).operator.id }, request.params.id, request.body.reason, request.body.state)
+    await takeDownPosting(db, actorOf(request), request.params.id, request.body.reason, request.body.state)
     return { ok: true }
   })
 }

@@ -9,9 +9,9 @@ import { applyPricePreview, MAX_SHEET_ROWS, previewPriceSheet, priceSheetRows } 
 import { readSheet, writeSheet, type SheetFormat } from '../../prices/sheet'
 import { consolePictures, consolePictureUrl } from '../pictures'
 import { sessionOf, type ConsoleOptions } from '../plugin'
+import { IdParams } from '../schemas'
 
 const config = { roles: ['super', 'ops'] as const }
-const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 /** A 50,000-row sheet is a few MB in either format. */
 export const SHEET_LIMIT_BYTES = 20 * 1024 * 1024
 
@@ -46,7 +46,7 @@ export async function priceRoutes(base: FastifyInstance, { db, storage }: Consol
     return { total, pageSize: PRODUCT_PAGE_SIZE, rows: rows.map((row) => ({ ...row, picture: pictureUrl(row.picture), lowestPrice: row.lowestFen === null ? null : yuanText(row.lowestFen) })) }
   })
 
-  app.get('/products/:id', { config, schema: { summary: '商品详情（规格与各店铺价格）', params: Id } }, async (request) => {
+  app.get('/products/:id', { config, schema: { summary: '商品详情（规格与各店铺价格）', params: IdParams } }, async (request) => {
     const record = await productRecord(db, request.params.id)
     if (!record) throw new ServiceError('商品不存在')
     const shops = await db.selectFrom('shops').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
@@ -58,7 +58,7 @@ export async function priceRoutes(base: FastifyInstance, { db, storage }: Consol
     config,
     schema: {
       summary: '保存商品名称、规格与价格（version 为打开时的版本）',
-      params: Id,
+      params: IdParams,
       body: Type.Object({ version: Type.String(), name: Type.String({ maxLength: 200 }), picture: Type.String({ maxLength: 2000 }), skus: Type.Array(Type.Object({ id: Type.Optional(Type.Integer()), name: Type.String({ maxLength: 200 }), listings: Type.Array(Listing, { maxItems: 100 }) }), { maxItems: 200 }) }),
     },
   }, async (request) => {

@@ -7,7 +7,6 @@ import type { OperatorRole } from '../operators'
 export const REVIEW_CONFIG = { roles: ['super', 'ops'] as readonly OperatorRole[] }
 export const REVIEW_PAGE_SIZE = 20
 
-export const ReviewId = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 /** `seen`: the stored status the operator decided on */
 export const Decided = Type.Object({ seen: Type.Integer() })
 export const DecidedWithReason = Type.Object({ seen: Type.Integer(), reason: Type.String() })

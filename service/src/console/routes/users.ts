@@ -5,12 +5,12 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { disableAccount, enableAccount, NO_USER } from '../../auth/disabled'
 import { pageOf } from '../../db/query'
 import { ServiceError } from '../../protocol/types'
-import { sessionOf, type ConsoleOptions } from '../plugin'
+import { actorOf, type ConsoleOptions } from '../plugin'
+import { IdParams } from '../schemas'
 import { accountRecords, searchAccounts } from '../userRecords'
 
 const PAGE_SIZE = 20
 const config = { roles: ['super', 'ops'] as const }
-const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 const Account = Type.Object({
   id: Type.Integer(), username: Type.String(), phone: Type.String(), nickname: Type.String(), createdAt: Type.Number(),
   disabled: Type.Boolean(), disabledAt: Type.Union([Type.Number(), Type.Null()]), disabledReason: Type.String(),
@@ -35,7 +35,7 @@ export async function userRoutes(base: FastifyInstance, { db }: ConsoleOptions):
 
   app.get('/users/:id', {
     config,
-    schema: { summary: '用户的全部记录', params: Id },
+    schema: { summary: '用户的全部记录', params: IdParams },
   }, async (request) => {
     const records = await accountRecords(db, request.params.id)
     if (!records) throw new ServiceError(NO_USER)
@@ -46,14 +46,14 @@ export async function userRoutes(base: FastifyInstance, { db }: ConsoleOptions):
     config: { ...config, fields: { reason: '停用原因' } },
     schema: {
       summary: '停用账号（立即结束其全部登录，公开内容从列表中隐藏）',
-      params: Id,
+      params: IdParams,
       body: Type.Object({ reason: Type.String() }),
       response: { 200: State },
     },
-  }, (request) => disableAccount(db, { operatorId: sessionOf(request).operator.id }, request.params.id, request.body.reason))
+  }, (request) => disableAccount(db, actorOf(request), request.params.id, request.body.reason))
 
   app.post('/users/:id/enable', {
     config,
-    schema: { summary: '启用账号', params: Id, response: { 200: State } },
-  }, (request) => enableAccount(db, { operatorId: sessionOf(request).operator.id }, request.params.id))
+    schema: { summary: '启用账号', params: IdParams, response: { 200: State } },
+  }, (request) => enableAccount(db, actorOf(request), request.params.id))
 }
